@@ -1,0 +1,70 @@
+import type { LocalStore } from './local-store'
+import type { Notifier } from './notifier'
+import type { RouteEntry, RouteName } from './routes'
+import type { ServiceRoots, Service } from './service-client'
+import { resolvePath, type RouteQuery } from './url'
+
+/** What a screen may ask of the navigator; the calling screen is always named. */
+export interface NavigatorApi {
+  push(from: Screen, url: string): void
+  selectTab(route: string): void
+  setTitle(from: Screen, text: string): void
+  startPullDown(from: Screen): void
+  stopPullDown(from: Screen): void
+}
+
+export interface AppContext {
+  readonly navigator: NavigatorApi
+  readonly service: Service
+  readonly notifier: Notifier
+  readonly store: LocalStore
+  readonly roots: ServiceRoots
+}
+
+/**
+ * The base of every screen. State lives in plain fields of the subclass; the view
+ * is redrawn from it after every change. Handlers are ordinary methods (never
+ * arrow-function fields), so that a reactive wrapper sees every change they make.
+ */
+export class Screen {
+  readonly route: RouteName
+  query: RouteQuery = []
+  readonly ctx: AppContext
+
+  constructor(ctx: AppContext, entry: RouteEntry) {
+    this.ctx = ctx
+    this.route = entry.route
+  }
+
+  /** The screen was created; `query` is the query of its URL. */
+  load(_query: RouteQuery): void {}
+  /** The screen became the visible one. */
+  show(): void {}
+  /** The user scrolled the screen's content to its end. */
+  reachBottom(): void {}
+  /** A pull-down refresh started on the screen. */
+  pullDown(): void {}
+
+  protected push(url: string): void {
+    this.ctx.navigator.push(this, url)
+  }
+
+  protected setTitle(text: string): void {
+    this.ctx.navigator.setTitle(this, text)
+  }
+
+  protected startPullDown(): void {
+    this.ctx.navigator.startPullDown(this)
+  }
+
+  protected stopPullDown(): void {
+    this.ctx.navigator.stopPullDown(this)
+  }
+
+  /** A picture path of the app, relative to this screen's directory, as a path from the app's root. */
+  picture(path: string): string {
+    return resolvePath(this.route, path)
+  }
+}
+
+export type ScreenClass = new (ctx: AppContext, entry: RouteEntry) => Screen

@@ -1,0 +1,167 @@
+// The one HTTP service of the app. Screens name a path, ordered fields and a
+// header variant; their handler sees the parsed reply body and nothing else.
+// There is no failure path: a failed, late or non-JSON-object reply calls nothing.
+
+export type HttpMethod = 'GET' | 'POST'
+export type HeaderKind = 'json' | 'none' | 'form'
+export type RequestFields = ReadonlyArray<readonly [name: string, value: string]>
+
+export interface ResponseEnvelope {
+  readonly code?: unknown
+  readonly msg?: unknown
+  readonly data?: unknown
+  readonly [field: string]: unknown
+}
+
+export type ReplyHandler = (reply: ResponseEnvelope) => void
+
+export interface Service {
+  request(method: HttpMethod, path: string, fields: RequestFields, header: HeaderKind, handler: ReplyHandler): void
+}
+
+export interface ServiceRoots {
+  /** API root: every request goes to geturl + path. */
+  readonly geturl: string
+  /** Root of the pictures that records name in `titleImg`. */
+  readonly getimgurl: string
+  /** The site root, put in front of picture sources inside article HTML. */
+  readonly imgsurl: string
+}
+
+export function serviceRoots(base: string): ServiceRoots {
+  const site = base.replace(/\/+$/, '')
+  return { geturl: `${site}/orlenta-api`, getimgurl: `${site}/orlenta-varnel`, imgsurl: site }
+}
+
+export const REQUEST_TIMEOUT_MS = 60000
+
+const HEADERS: Record<HeaderKind, Readonly<Record<string, string>>> = {
+  json: { 'content-type': 'application/json' },
+  none: {},
+  form: { 'content-type': 'application/x-www-form-urlencoded' },
+}
+
+export function encodeFields(fields: RequestFields): string {
+  return fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&')
+}
+
+export interface HttpRequest {
+  readonly method: HttpMethod
+  readonly url: string
+  readonly headers: Readonly<Record<string, string>>
+  readonly body?: string
+  readonly timeoutMs: number
+}
+
+export interface HttpReply {
+  readonly status: number
+  readonly body: string
+}
+
+export type Transport = (request: HttpRequest) => Promise<HttpReply>
+
+export const fetchTransport: Transport = async (request) => {
+  const response = await fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    signal: AbortSignal.timeout(request.timeoutMs),
+  })
+  return { status: response.status, body: await response.text() }
+}
+
+/** The body as an envelope when it is a JSON object; undefined for anything else. */
+export function parseEnvelope(body: string): ResponseEnvelope | undefined {
+  let value: unknown
+  try {
+    value = JSON.parse(body)
+  } catch {
+    return undefined
+  }
+  return isRecord(value) ? value : undefined
+}
+
+export class ServiceClient implements Service {
+  readonly roots: ServiceRoots
+  private readonly transport: Transport
+  private readonly timeoutMs: number
+
+  constructor(roots: ServiceRoots, transport: Transport = fetchTransport, timeoutMs = REQUEST_TIMEOUT_MS) {
+    this.roots = roots
+    this.transport = transport
+    this.timeoutMs = timeoutMs
+  }
+
+  request(method: HttpMethod, path: string, fields: RequestFields, header: HeaderKind, handler: ReplyHandler): void {
+    const encoded = encodeFields(fields)
+    const url = this.roots.geturl + path + (method === 'GET' && encoded !== '' ? `?${encoded}` : '')
+    let done = false
+    // The deadline is ours, not the transport's: a reply after it is dropped even if it does arrive.
+    const deadline = setTimeout(() => {
+      done = true
+    }, this.timeoutMs)
+    const settle = (): boolean => {
+      if (done) return false
+      done = true
+      clearTimeout(deadline)
+      return true
+    }
+    this.transport({
+      method,
+      url,
+      headers: HEADERS[header],
+      body: method === 'POST' ? encoded : undefined,
+      timeoutMs: this.timeoutMs,
+    }).then(
+      (reply) => {
+        if (!settle()) return
+        const envelope = parseEnvelope(reply.body)
+        if (envelope === undefined) return
+        try {
+          handler(envelope)
+        } catch (error) {
+          console.error(`reply handler of ${path} failed`, error)
+        }
+      },
+      () => {
+        settle()
+      },
+    )
+  }
+}
+
+// Reading helpers: replies come from outside, so every handler reads through these.
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** `code` 1, as a number or as the text "1", is success; anything else, missing included, is failure. */
+export function isSuccess(reply: ResponseEnvelope): boolean {
+  return reply.code === 1 || reply.code === '1'
+}
+
+/** The service's `msg` as text, word for word. */
+export function messageOf(reply: ResponseEnvelope): string {
+  return typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : ''
+}
+
+/** `data` when it is one record. */
+export function dataRecord(reply: ResponseEnvelope): Record<string, unknown> | undefined {
+  return isRecord(reply.data) ? reply.data : undefined
+}
+
+/** `data` when it is an array of records. */
+export function dataArray(reply: ResponseEnvelope): Record<string, unknown>[] | undefined {
+  return Array.isArray(reply.data) ? reply.data.map(toRecord) : undefined
+}
+
+/** `data.rows` when it is an array; elements that are not records read as empty records. */
+export function dataRows(reply: ResponseEnvelope): Record<string, unknown>[] | undefined {
+  const rows = dataRecord(reply)?.rows
+  return Array.isArray(rows) ? rows.map(toRecord) : undefined
+}
+
+export function toRecord(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {}
+}

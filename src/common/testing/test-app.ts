@@ -1,0 +1,67 @@
+import { SCREENS } from '../../pages/registry'
+import type { LocalStore, ReadOutcome } from '../local-store'
+import { Navigator } from '../navigator'
+import type { RouteName } from '../routes'
+import type { AppContext, Screen } from '../screen'
+import { serviceRoots } from '../service-client'
+import { ScriptedService } from './scripted-service'
+
+export const TEST_BASE = 'http://svc.test'
+
+/** An in-memory store whose operations can be made to fail. */
+export class MemoryStore implements LocalStore {
+  readonly records = new Map<string, Record<string, unknown>>()
+  failReads = false
+  failWrites = false
+  failErases = false
+
+  read(key: string): Promise<ReadOutcome> {
+    const value = this.records.get(key)
+    return Promise.resolve(this.failReads || value === undefined ? { ok: false } : { ok: true, value })
+  }
+
+  write(key: string, record: Record<string, unknown>): Promise<boolean> {
+    if (this.failWrites) return Promise.resolve(false)
+    this.records.set(key, record)
+    return Promise.resolve(true)
+  }
+
+  erase(key: string): Promise<boolean> {
+    if (this.failErases) return Promise.resolve(false)
+    this.records.delete(key)
+    return Promise.resolve(true)
+  }
+}
+
+export interface TestAppOptions {
+  /** Wraps each new screen, e.g. with Vue's `reactive`, to run the model as the app does. */
+  readonly wrap?: <T extends object>(screen: T) => T
+}
+
+/** The real navigator and screens over a scripted service, a recording notifier and a memory store. */
+export function createTestApp(options: TestAppOptions = {}) {
+  const service = new ScriptedService()
+  const toasts: string[] = []
+  const store = new MemoryStore()
+  const wrap = options.wrap ?? (<T>(screen: T) => screen)
+  const ctx = {
+    service,
+    notifier: { toast: (text: string) => void toasts.push(text) },
+    store,
+    roots: serviceRoots(TEST_BASE),
+  } as Omit<AppContext, 'navigator'> as AppContext
+  const navigator = new Navigator((entry) => wrap(new SCREENS[entry.route](ctx, entry)))
+  Object.assign(ctx, { navigator })
+
+  /** Shows the route's tab root (the home tab for pushed routes under it), then pushes the route with its query. */
+  function open<T extends Screen = Screen>(route: RouteName, query = ''): T {
+    if (navigator.selected < 0) navigator.start()
+    const tab = ['tabbar-1', 'tabbar-2', 'tabbar-4', 'tabbar-5'].find((t) => route.startsWith(`pages/tabbar/${t}/`))
+    navigator.selectTab(`pages/tabbar/${tab ?? 'tabbar-1'}/${tab ?? 'tabbar-1'}`)
+    const root = navigator.visible?.screen
+    if (root !== undefined && root.route !== route) navigator.push(root, `/${route}${query === '' ? '' : `?${query}`}`)
+    return navigator.visible?.screen as T
+  }
+
+  return { ctx, navigator, service, toasts, store, open }
+}

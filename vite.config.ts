@@ -1,0 +1,47 @@
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
+import { defineConfig } from 'vite'
+
+// The shell's bars draw their own icons, so they skip Vant's icon font (45 kB of CSS)
+// that the first screen would otherwise load.
+const LEAN_STYLES: Record<string, string[]> = {
+  'nav-bar': ['vant/es/style/base.css', 'vant/es/nav-bar/index.css'],
+  tabbar: ['vant/es/style/base.css', 'vant/es/tabbar/index.css'],
+  'tabbar-item': ['vant/es/style/base.css', 'vant/es/badge/index.css', 'vant/es/tabbar-item/index.css'],
+}
+
+/** `<van-x>` in a template imports Vant's X and the styles it needs, nothing more. */
+const vantOnDemand: ComponentResolver = {
+  type: 'component',
+  resolve(name) {
+    if (!name.startsWith('Van')) return undefined
+    const component = name.slice(3)
+    const folder = component.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+    return { name: component, from: 'vant/es', sideEffects: LEAN_STYLES[folder] ?? `vant/es/${folder}/style/index` }
+  },
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    // Vant components and their styles are imported on demand, as the templates use them.
+    Components({ resolvers: [vantOnDemand], dts: false }),
+  ],
+  publicDir: false,
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // Pictures stay files: inlining them would bloat the first screen's script.
+    assetsInlineLimit: 0,
+    target: 'es2020',
+  },
+  server: {
+    proxy: {
+      '/orlenta-api': `http://127.0.0.1:${process.env.SERVICE_PORT ?? '8081'}`,
+      '/orlenta-varnel': `http://127.0.0.1:${process.env.SERVICE_PORT ?? '8081'}`,
+      '/upload': `http://127.0.0.1:${process.env.SERVICE_PORT ?? '8081'}`,
+    },
+  },
+})
