@@ -1,0 +1,259 @@
+// Runs the built app (dist/) in the system Chromium at a phone viewport, on one
+// origin with either a scripted test service or the real stand-in service.
+
+import { mkdirSync, readFileSync, existsSync, statSync } from 'node:fs'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { extname, join, normalize, resolve } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium } from './chromium'
+
+export const DIST = resolve(import.meta.dirname, '../../dist')
+export const SHOTS = '/tmp/varnel-shots'
+
+export interface RecordedRequest {
+  readonly method: string
+  /** The path below /orlenta-api, e.g. "/api/content/list". */
+  readonly path: string
+  /** The raw query string, without "?". */
+  readonly query: string
+  readonly contentType: string | undefined
+  readonly body: string
+  readonly at: number
+}
+
+export interface ReplySpec {
+  readonly json?: unknown
+  /** A body sent as it is, e.g. text that is not JSON. */
+  readonly raw?: string
+  readonly status?: number
+  readonly delayMs?: number
+  /** Never answer. */
+  readonly hang?: boolean
+}
+
+export type Reply = ReplySpec | ((request: RecordedRequest) => ReplySpec)
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+}
+
+function picture(path: string): string {
+  let hue = 0
+  for (const char of path) hue = (hue * 31 + char.charCodeAt(0)) % 360
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},55%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},60%,42%)"/></linearGradient></defs><rect width="640" height="360" fill="url(#g)"/><circle cx="520" cy="80" r="120" fill="#fff" opacity=".12"/></svg>`
+}
+
+/** The scripted service: answers what the test told it and records every request. */
+export class ScriptedHttpService {
+  readonly requests: RecordedRequest[] = []
+  readonly pictures: string[] = []
+  private readonly replies = new Map<string, Reply>()
+  private readonly waiters: Array<() => void> = []
+
+  on(path: string, reply: Reply): this {
+    this.replies.set(path, reply)
+    return this
+  }
+
+  clear(): void {
+    this.requests.length = 0
+    this.pictures.length = 0
+  }
+
+  reset(): void {
+    this.clear()
+    this.replies.clear()
+  }
+
+  to(path: string): RecordedRequest[] {
+    return this.requests.filter((request) => request.path === path)
+  }
+
+  /** Resolves once `count` requests to `path` have been recorded. */
+  async waitFor(path: string, count = 1, timeoutMs = 10000): Promise<RecordedRequest[]> {
+    const deadline = Date.now() + timeoutMs
+    while (this.to(path).length < count) {
+      if (Date.now() > deadline) throw new Error(`expected ${count} request(s) to ${path}, saw ${this.to(path).length}`)
+      await new Promise<void>((done) => {
+        this.waiters.push(done)
+        setTimeout(done, 50)
+      })
+    }
+    return this.to(path)
+  }
+
+  /** Handles a request below /orlenta-api; true when it was one. */
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    if (url.pathname.startsWith('/orlenta-varnel/') || url.pathname.startsWith('/upload/')) {
+      this.pictures.push(url.pathname)
+      res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' })
+      res.end(picture(url.pathname))
+      return true
+    }
+    if (!url.pathname.startsWith('/orlenta-api/')) return false
+    const body = await readBody(req)
+    const request: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname.slice('/orlenta-api'.length),
+      query: url.search.startsWith('?') ? url.search.slice(1) : url.search,
+      contentType: req.headers['content-type'],
+      body,
+      at: Date.now(),
+    }
+    this.requests.push(request)
+    this.waiters.splice(0).forEach((wake) => wake())
+    const reply = this.replies.get(request.path)
+    const spec: ReplySpec =
+      reply === undefined ? { json: { code: 0, msg: 'unscripted', data: null } } : typeof reply === 'function' ? reply(request) : reply
+    if (spec.hang === true) return true
+    if (spec.delayMs !== undefined && spec.delayMs > 0) await new Promise((done) => setTimeout(done, spec.delayMs))
+    res.writeHead(spec.status ?? 200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
+    res.end(spec.raw ?? JSON.stringify(spec.json ?? null))
+    return true
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = []
+    req.on('data', (chunk: Buffer) => chunks.push(chunk))
+    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')))
+    req.on('error', fail)
+  })
+}
+
+function serveStatic(res: ServerResponse, pathname: string): void {
+  const relative = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '')
+  let file = join(DIST, relative)
+  if (!file.startsWith(DIST)) {
+    res.writeHead(403).end()
+    return
+  }
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html')
+  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+  res.end(readFileSync(file))
+}
+
+const STANDIN_MODULE = resolve(import.meta.dirname, '../../server/src/app.ts')
+
+interface StandinModule {
+  buildServer(options: Record<string, unknown>): Promise<{
+    listen(options: { port: number; host: string }): Promise<string>
+    close(): Promise<unknown>
+  }>
+}
+
+export interface HarnessOptions {
+  /** Serve the real stand-in service (seeded small) instead of the scripted one. */
+  readonly standin?: boolean
+  readonly seedEnterprises?: number
+  readonly latencyMs?: number
+}
+
+export interface Harness {
+  readonly baseUrl: string
+  readonly service: ScriptedHttpService
+  readonly browser: Browser
+  openPhone(path?: string): Promise<Page>
+  shot(page: Page, name: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
+  const service = new ScriptedHttpService()
+  let baseUrl: string
+  let stopServer: () => Promise<void>
+  if (options.standin === true) {
+    const { buildServer } = (await import(/* @vite-ignore */ STANDIN_MODULE)) as StandinModule
+    const app = await buildServer({
+      dbFile: ':memory:',
+      seedEnterprises: options.seedEnterprises ?? 200,
+      latencyMs: options.latencyMs ?? 0,
+      staticDir: DIST,
+      demoPassword: 'demo-pass-123',
+      logger: false,
+    })
+    baseUrl = await app.listen({ port: 0, host: '127.0.0.1' })
+    stopServer = async () => {
+      await app.close()
+    }
+  } else {
+    const server: Server = createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://localhost')
+      service
+        .handle(req, res, url)
+        .then((handled) => {
+          if (!handled) serveStatic(res, url.pathname)
+        })
+        .catch(() => res.writeHead(500).end())
+    })
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+    stopServer = () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections()
+        server.close(() => done())
+      })
+  }
+  const browser = await launchChromium()
+  mkdirSync(SHOTS, { recursive: true })
+
+  return {
+    baseUrl,
+    service,
+    browser,
+    async openPhone(path = '/') {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      })
+      const page = await context.newPage()
+      await page.goto(baseUrl + path)
+      await page.locator('section.frame').first().waitFor()
+      return page
+    },
+    async shot(page, name) {
+      const file = join(SHOTS, `${name}.png`)
+      await page.screenshot({ path: file })
+      return file
+    },
+    async close() {
+      await browser.close()
+      await stopServer()
+    },
+  }
+}
+
+/** The visible screen's frame. */
+export function visibleFrame(page: Page) {
+  return page.locator('section.frame:not(.frame--hidden)')
+}
+
+/** Scrolls the visible screen's content to its end, as a user reaching the bottom does. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await visibleFrame(page)
+    .locator('.frame__body')
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+    })
+}
+
+/** Scrolls the visible screen back to its top. */
+export async function scrollToTop(page: Page): Promise<void> {
+  await visibleFrame(page)
+    .locator('.frame__body')
+    .evaluate((el) => {
+      el.scrollTop = 0
+    })
+}
