@@ -115,7 +115,11 @@ export class Navigator implements NavigatorApi {
   }
 
   private frameOf(screen: Screen): Frame | undefined {
-    return this.stack.find((frame) => frame.screen === screen) ?? this.roots.find((frame) => frame?.screen === screen) ?? undefined
+    return (
+      this.stack.find((frame) => frame.screen === screen) ??
+      this.roots.find((frame) => frame?.screen === screen) ??
+      undefined
+    )
   }
 
   private open(entry: RouteEntry, query: RouteQuery): Frame {

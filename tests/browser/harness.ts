@@ -111,10 +111,17 @@ export class ScriptedHttpService {
     this.waiters.splice(0).forEach((wake) => wake())
     const reply = this.replies.get(request.path)
     const spec: ReplySpec =
-      reply === undefined ? { json: { code: 0, msg: 'unscripted', data: null } } : typeof reply === 'function' ? reply(request) : reply
+      reply === undefined
+        ? { json: { code: 0, msg: 'unscripted', data: null } }
+        : typeof reply === 'function'
+          ? reply(request)
+          : reply
     if (spec.hang === true) return true
     if (spec.delayMs !== undefined && spec.delayMs > 0) await new Promise((done) => setTimeout(done, spec.delayMs))
-    res.writeHead(spec.status ?? 200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
+    res.writeHead(spec.status ?? 200, {
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+    })
     res.end(spec.raw ?? JSON.stringify(spec.json ?? null))
     return true
   }

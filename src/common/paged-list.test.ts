@@ -1,0 +1,109 @@
+import { computed, reactive } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { PagedList, type LoadStatus, type PageRequest } from './paged-list'
+import { ScriptedService } from './testing/scripted-service'
+
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: String(from + i) }))
+const first: PageRequest = { path: '/api/list', fields: [['page', '1']], header: 'json' }
+const next = (page: string): PageRequest => ({ path: '/api/list', fields: [['page', page]], header: 'json' })
+
+function setup(options?: ConstructorParameters<typeof PagedList>[1]) {
+  const service = new ScriptedService()
+  return { service, list: new PagedList(service, options) }
+}
+
+describe('paged list status', () => {
+  it('starts empty at page 1, "loading"', () => {
+    const { list } = setup()
+    expect([list.rows, list.page, list.status]).toEqual([[], 1, 'loading'])
+  })
+
+  it.each<[string, number, LoadStatus]>([
+    ['first page of 0', 0, 'noMore'],
+    ['first page of 9', 9, 'noMore'],
+    ['first page of 10', 10, 'more'],
+    ['first page of 12', 12, 'more'],
+  ])('%s rows gives %s', (_, count, status) => {
+    const { service, list } = setup()
+    list.loadFirstPage(first)
+    service.last.reply({ data: { rows: rows(count) } })
+    expect(list.status).toBe(status)
+    expect(list.rows).toHaveLength(count)
+    expect(list.page).toBe(1)
+  })
+
+  it('appends next pages and sets the status from the reply just handled', () => {
+    const { service, list } = setup()
+    list.loadFirstPage(first)
+    service.last.reply({ data: { rows: rows(10) } })
+    list.loadNextPage(next)
+    expect(list.status).toBe('loading')
+    service.last.reply({ code: 0, data: { rows: rows(4, 10) } })
+    expect(list.rows.map((row) => row.id)).toEqual(rows(14).map((row) => row.id))
+    expect(list.status).toBe('noMore')
+    // Nothing guards the end: another page is asked also in "noMore", and an empty one keeps the rows.
+    list.loadNextPage(next)
+    expect(list.status).toBe('loading')
+    service.last.reply({ data: { rows: [] } })
+    expect([list.rows.length, list.status, list.page]).toEqual([14, 'noMore', 3])
+    expect(service.lines()).toEqual([
+      'GET /api/list json page=1',
+      'GET /api/list json page=2',
+      'GET /api/list json page=3',
+    ])
+  })
+
+  it('leaves a failed next page "loading" with the counter advanced', () => {
+    const { service, list } = setup()
+    list.loadFirstPage(first)
+    service.last.reply({ data: { rows: rows(10) } })
+    list.loadNextPage(next) // never answered
+    list.loadNextPage(next)
+    expect(list.status).toBe('loading')
+    expect(service.last.fields).toEqual([['page', '3']])
+    service.last.reply({ data: { rows: rows(10, 20) } })
+    expect(list.status).toBe('more')
+  })
+
+  it.each([{ data: { rows: null } }, { data: null }, { msg: 'x' }, { data: [1, 2] }])(
+    'changes nothing for a reply without a rows array: %j',
+    (reply) => {
+      const { service, list } = setup()
+      list.loadFirstPage(first)
+      service.last.reply({ data: { rows: rows(10) } })
+      list.loadNextPage(next)
+      service.last.reply(reply)
+      expect([list.rows.length, list.status]).toEqual([10, 'loading'])
+    },
+  )
+
+  it('keeps its text while the next page loads when asked to', () => {
+    const { service, list } = setup({ loadingOnNext: false })
+    list.loadFirstPage(first)
+    service.last.reply({ data: { rows: rows(10) } })
+    list.loadNextPage(next)
+    expect([list.status, list.page]).toEqual(['more', 2])
+  })
+
+  it('drops placeholder rows when page 1 lands, and restarts for a search', () => {
+    const { service, list } = setup({ rows: [{ title: '示例' }] })
+    list.loadFirstPage(first)
+    service.last.reply({ data: { rows: rows(3) } })
+    expect(list.rows).toHaveLength(3)
+    list.page = 4
+    list.restart()
+    expect([list.rows, list.page, list.status]).toEqual([[], 1, 'loading'])
+  })
+
+  it('works through a reactive wrapper, as the app runs it', () => {
+    const service = new ScriptedService()
+    const list = reactive(new PagedList(service)) as unknown as PagedList
+    const shown = computed(() => `${list.rows.length} ${list.status}`)
+    expect(shown.value).toBe('0 loading')
+    list.loadFirstPage(first)
+    service.last.reply({ data: { rows: rows(10) } })
+    expect(shown.value).toBe('10 more')
+    list.loadNextPage(next)
+    expect(shown.value).toBe('10 loading')
+  })
+})
