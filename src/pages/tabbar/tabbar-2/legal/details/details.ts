@@ -1,4 +1,163 @@
+import { absentRule, asText } from '../../../../../common/display'
 import { Screen } from '../../../../../common/screen'
+import { dataRecord, isRecord, toRecord, type ResponseEnvelope } from '../../../../../common/service-client'
+import { queryValue, type RouteQuery } from '../../../../../common/url'
+import {
+  BASE_FIELDS,
+  BASE_LABEL,
+  BASE_PATH,
+  DETAIL_PATH,
+  DETAIL_REQUEST_ORDER,
+  HEIGHT_PER_RECORD,
+  RECORD_SECTIONS,
+  type RecordSection,
+} from './sections'
 
-// Placeholder until this screen is built.
-export class CreditReportScreen extends Screen {}
+export interface ReportRecord {
+  readonly indexItemList: Record<string, unknown>[]
+}
+
+export interface ReportTab {
+  readonly b: string
+  show: boolean
+}
+
+export interface ItemRow {
+  readonly label: string
+  readonly value: string
+}
+
+export interface RecordView {
+  /** 第 k 条, or empty where the section has no headers. */
+  readonly header: string
+  /** Prefix and time, on the first record of a section with a time only. */
+  readonly timeLine: string
+  readonly items: ItemRow[]
+}
+
+/** A record as the screen keeps it; a record without an item list shows its header alone. */
+function toReportRecord(value: unknown): ReportRecord {
+  const items = toRecord(value).indexItemList
+  return { indexItemList: Array.isArray(items) ? items.map(toRecord) : [] }
+}
+
+/** The first element of `indexSetList`, when it carries a `dataItemList` array. */
+function firstIndexSet(reply: ResponseEnvelope): { items: unknown[]; receiveDate: unknown } | undefined {
+  const sets = dataRecord(reply)?.indexSetList
+  if (!Array.isArray(sets) || sets.length === 0) return undefined
+  const first = toRecord(sets[0])
+  return Array.isArray(first.dataItemList) ? { items: first.dataItemList, receiveDate: first.receiveDate } : undefined
+}
+
+function initialBar(): ReportTab[] {
+  return [BASE_LABEL, ...RECORD_SECTIONS.map((section) => section.label)].map((b, index) => ({ b, show: index === 0 }))
+}
+
+/** Everything the service publishes about one enterprise, in ten sections filled as their replies land. */
+export class CreditReportScreen extends Screen {
+  xybsm = ''
+  info: Record<string, unknown> = {}
+  bar: ReportTab[] = initialBar()
+  current = 0
+  onelist: ReportRecord[] = []
+  permission: ReportRecord[] = []
+  redlist: ReportRecord[] = []
+  backlist: ReportRecord[] = []
+  business: ReportRecord[] = []
+  sflist: ReportRecord[] = []
+  gylist: ReportRecord[] = []
+  xypjlist: ReportRecord[] = []
+  qtlist: ReportRecord[] = []
+  xktime = ''
+  cftime = ''
+  redtime = ''
+  blacktime = ''
+  ywtime = ''
+  sftime = ''
+  gytime = ''
+  xypjtime = ''
+  lenghts = 0
+  /** Height of the swipeable area in logical pixels; the empty text while no height is set. */
+  activeColor: number | '' = ''
+  readonly status = 'noMore' as const
+
+  override load(query: RouteQuery): void {
+    const key = queryValue(query, 'xybsm')
+    if (key !== undefined && key !== '') this.xybsm = key
+    // All ten go out at once; each reply fills its own section whenever it lands.
+    this.ctx.service.request('GET', BASE_PATH, [['xybsm', this.xybsm]], 'none', (reply) => this.base(reply))
+    for (const deptEnName of DETAIL_REQUEST_ORDER) {
+      const section = RECORD_SECTIONS.find((s) => s.deptEnName === deptEnName)
+      if (section === undefined) continue
+      this.ctx.service.request(
+        'GET',
+        DETAIL_PATH,
+        [
+          ['xybsm', this.xybsm],
+          ['deptEnName', deptEnName],
+        ],
+        'none',
+        (reply) => this.fill(section, reply),
+      )
+    }
+  }
+
+  /** A tab tap; the view moves the area to the section. */
+  listTo(index: number): void {
+    this.select(index)
+  }
+
+  /** A swipe to another section. */
+  change(index: number): void {
+    this.select(index)
+  }
+
+  /** Section 0's rows; every value under the absent rule, so "-" until the base record lands. */
+  get baseRows(): ItemRow[] {
+    return BASE_FIELDS.map(([label, field]) => ({ label, value: absentRule(this.info[field]) }))
+  }
+
+  /** Sections 1 to 9 as they are drawn, in tab order. */
+  get recordSections(): { label: string; records: RecordView[] }[] {
+    return RECORD_SECTIONS.map((section) => ({
+      label: section.label,
+      records: this[section.records].map((record, k) => ({
+        header: section.time === undefined ? '' : `第 ${k + 1} 条`,
+        timeLine: section.time !== undefined && k === 0 ? `${section.timePrefix ?? ''}${this[section.time]}` : '',
+        items: record.indexItemList.map((item) => ({
+          label: asText(item.indexItemCnName),
+          value: absentRule(item.indexItemValue),
+        })),
+      })),
+    }))
+  }
+
+  private select(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.bar.length) return
+    this.bar.forEach((tab, i) => {
+      tab.show = i === index
+    })
+    this.current = index
+  }
+
+  private base(reply: ResponseEnvelope): void {
+    const record = dataRecord(reply)?.creditCode
+    if (!isRecord(record)) return
+    this.info = record
+    this.setTitle(asText(record.qymc))
+  }
+
+  private fill(section: RecordSection, reply: ResponseEnvelope): void {
+    const set = firstIndexSet(reply)
+    if (set === undefined) return
+    this[section.records] = set.items.map(toReportRecord)
+    if (section.time !== undefined) this[section.time] = asText(set.receiveDate)
+    // A running maximum, so the height does not depend on the order the replies land in.
+    for (let i = 0; i < set.items.length; i += 1) {
+      if (i > this.lenghts) {
+        this.lenghts = i
+        this.activeColor = HEIGHT_PER_RECORD * (i + 1)
+      }
+    }
+  }
+}
