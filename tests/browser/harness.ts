@@ -264,3 +264,21 @@ export async function scrollToTop(page: Page): Promise<void> {
       el.scrollTop = 0
     })
 }
+
+/** A finger pulling the visible screen down from its top, through real touch events. */
+export async function pullDownGesture(page: Page, distance = 220): Promise<void> {
+  const box = await visibleFrame(page).locator('.frame__body').boundingBox()
+  if (box === null) throw new Error('no visible screen')
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (distance * step) / 10 }],
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

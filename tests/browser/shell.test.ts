@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, visibleFrame, type Harness } from './harness'
+import type { Page } from 'playwright-core'
+import { pullDownGesture, startHarness, visibleFrame, type Harness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -9,8 +10,12 @@ afterAll(async () => {
   await h?.close()
 })
 
-describe('shell', () => {
-  it('opens on the home tab with the four tabs', async () => {
+const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
+const title = (page: Page) => visibleFrame(page).locator('.van-nav-bar__title').innerText()
+const tab = (page: Page, text: string) => page.locator('.van-tabbar-item', { hasText: text })
+
+describe('tabs', () => {
+  it('opens on the home tab and switches between the four tabs', async () => {
     const page = await h.openPhone()
     await expect(page.locator('.van-tabbar-item').allInnerTexts()).resolves.toEqual([
       '首页',
@@ -18,9 +23,41 @@ describe('shell', () => {
       '专项治理',
       '我的',
     ])
-    await expect(visibleFrame(page).getAttribute('data-route')).resolves.toBe('pages/tabbar/tabbar-1/tabbar-1')
-    await expect(visibleFrame(page).locator('.van-nav-bar__title').innerText()).resolves.toBe('信用Varnel')
+    expect([await route(page), await title(page)]).toEqual(['pages/tabbar/tabbar-1/tabbar-1', '信用Varnel'])
     await h.shot(page, 'shell-home')
+    for (const [text, expected] of [
+      ['信用查询', 'pages/tabbar/tabbar-2/tabbar-2'],
+      ['专项治理', 'pages/tabbar/tabbar-4/tabbar-4'],
+      ['我的', 'pages/tabbar/tabbar-5/tabbar-5'],
+      ['首页', 'pages/tabbar/tabbar-1/tabbar-1'],
+    ]) {
+      await tab(page, text).click()
+      await expect.poll(() => route(page)).toBe(expected)
+      await expect(tab(page, text).evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(243, 62, 84)')
+    }
+    await expect(tab(page, '我的').evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(143, 143, 148)')
+    await page.context().close()
+  })
+})
+
+describe('pull-down', () => {
+  it('shows the refresh indicator on the home tab and hides it after a second', async () => {
+    const page = await h.openPhone()
+    await pullDownGesture(page)
+    const head = visibleFrame(page).locator('.van-pull-refresh__head')
+    await expect.poll(() => head.innerText()).toContain('正在刷新')
+    await h.shot(page, 'shell-pulldown')
+    await expect.poll(() => head.innerText(), { timeout: 3000 }).toBe('')
+    await page.context().close()
+  })
+
+  it('has no pull-down on the special-governance and Mine tabs', async () => {
+    const page = await h.openPhone()
+    for (const text of ['专项治理', '我的']) {
+      await tab(page, text).click()
+      await pullDownGesture(page)
+      await expect(visibleFrame(page).locator('.van-pull-refresh').count()).resolves.toBe(0)
+    }
     await page.context().close()
   })
 })
