@@ -47,6 +47,7 @@ describe('query hub and enterprise search (scripted service)', () => {
     await expect(head.innerText()).resolves.toContain('正在刷新')
     await expect.poll(() => head.innerText(), { timeout: 3000 }).toBe('')
     await frame.locator('.hub__banner').evaluate((img: HTMLImageElement) => img.decode())
+    await page.waitForTimeout(400) // the indicator's slide back
     await h.shot(page, 'query-hub')
     expect(h.service.requests.filter((r) => r.path.startsWith('/api/dataquery'))).toEqual([])
     await page.context().close()
@@ -62,6 +63,7 @@ describe('query hub and enterprise search (scripted service)', () => {
     await expect(frame.locator('.legal__code').first().innerText()).resolves.toBe(
       `统一社会信用代码：${companyRow(1, 0).tyshxydm}`,
     )
+    await page.waitForTimeout(300) // the push animation
     await h.shot(page, 'query-search')
 
     const box = frame.getByPlaceholder('请输入查询内容')
