@@ -1,4 +1,144 @@
-import { Screen } from '../../../common/screen'
+import { asText } from '../../../common/display'
+import type { RouteEntry } from '../../../common/routes'
+import { Screen, type AppContext } from '../../../common/screen'
+import { dataArray, dataRows } from '../../../common/service-client'
 
-// Placeholder until this screen is built.
-export class HomeScreen extends Screen {}
+export type ContentRecord = Record<string, unknown>
+
+export interface HomeTile {
+  readonly text: string
+  /** Icon path from the app root. */
+  readonly icon: string
+  /** Relative to this screen's route. */
+  readonly url: string
+}
+
+export const HOME_TILES: readonly HomeTile[] = [
+  { text: '信用动态', icon: 'static/img/listbar/01.png', url: 'credit/credit' },
+  { text: '政策法规', icon: 'static/img/listbar/02.png', url: 'laws/laws' },
+  { text: '标准规范', icon: 'static/img/listbar/03.png', url: 'norm/norm' },
+  { text: '行业信用', icon: 'static/img/listbar/04.png', url: 'industry/industry' },
+  { text: '信用研究', icon: 'static/img/listbar/05.png', url: 'notice/notice' },
+]
+
+export type DotMode = 'default' | 'long' | 'nav' | 'indexes'
+
+export interface DotsStyles {
+  readonly backgroundColor: string
+  readonly border: string
+  readonly selectedBackgroundColor: string
+  readonly selectedBorder: string
+  readonly color: string
+}
+
+export const HOME_DOTS_STYLES: DotsStyles = {
+  backgroundColor: 'rgba(255, 255, 255, .5)',
+  border: '1px rgba(255, 255, 255, .3) solid',
+  selectedBackgroundColor: 'rgba(255, 255, 255, .9)',
+  selectedBorder: '1px rgba(255, 255, 255, .9) solid',
+  color: '#fff',
+}
+
+/**
+ * The entry shown before the first reply. It names its text and picture under
+ * `text` and `imgurl`, which an entry does not draw, so it shows as one empty entry.
+ */
+export const HOT_PLACEHOLDER: ContentRecord = {
+  text: '全市社会信用体系建设工作会议召开，部署推进信用承诺、信用修复和守信激励联动机制建设',
+  imgurl: 'static/img/hotlist/01.png',
+}
+
+export const ARTICLE_URL = 'new-page/new-page?id='
+export const HOME_PULL_DOWN_MS = 1000
+
+/** The home tab: hot-news carousels, the five column tiles and the recommended list. */
+export class HomeScreen extends Screen {
+  info: ContentRecord[] = []
+  /** The slide both carousels show; a reload leaves it where it is. */
+  current = 0
+  hotlist: ContentRecord[] = [{ ...HOT_PLACEHOLDER }]
+  readonly listbar: readonly HomeTile[] = HOME_TILES
+  readonly mode: DotMode = 'long'
+  readonly dotsStyles: DotsStyles = HOME_DOTS_STYLES
+  readonly imgurl: string
+
+  constructor(ctx: AppContext, entry: RouteEntry) {
+    super(ctx, entry)
+    this.imgurl = ctx.roots.getimgurl
+  }
+
+  override show(): void {
+    this.onpushdown()
+  }
+
+  /** The indicator goes after a fixed time, whatever the replies do. */
+  override pullDown(): void {
+    setTimeout(() => this.stopPullDown(), HOME_PULL_DOWN_MS)
+    this.onpushdown()
+  }
+
+  /** Fetches both lists, the carousel's first; each reply replaces its whole list. */
+  onpushdown(): void {
+    const service = this.ctx.service
+    service.request(
+      'GET',
+      '/api/content/list',
+      [
+        ['state', '4'],
+        ['rowNum', '4'],
+        ['hotNews', '1'],
+      ],
+      'json',
+      (reply) => {
+        const records = dataArray(reply)
+        if (records !== undefined) this.info = records
+      },
+    )
+    service.request(
+      'GET',
+      '/api/content/pageList',
+      [
+        ['state', '4'],
+        ['pageSize', '10'],
+        ['page', '1'],
+        ['columnCode', 'hot_recommend'],
+      ],
+      'json',
+      (reply) => {
+        const rows = dataRows(reply)
+        if (rows !== undefined) this.hotlist = rows
+      },
+    )
+  }
+
+  /** The picture carousel showed another slide, by its timer or by a swipe. */
+  change(index: number): void {
+    if (Number.isInteger(index) && index >= 0) this.current = index
+  }
+
+  /** A tap on slide `index` of either carousel. */
+  swiperTo(index: number): void {
+    this.openArticle(this.info[index])
+  }
+
+  listTo(index: number): void {
+    const tile = this.listbar[index]
+    if (tile !== undefined) this.push(tile.url)
+  }
+
+  newsTo(index: number): void {
+    this.openArticle(this.hotlist[index])
+  }
+
+  /** The address of a record's picture; the empty text when it names none. */
+  pictureOf(record: ContentRecord): string {
+    const path = asText(record.titleImg)
+    return path === '' ? '' : `${this.imgurl}/${path}`
+  }
+
+  // A record without an identifier (the placeholder entry) has no article to open.
+  private openArticle(record: ContentRecord | undefined): void {
+    if (record === undefined || record.id === undefined || record.id === null) return
+    this.push(ARTICLE_URL + asText(record.id))
+  }
+}
