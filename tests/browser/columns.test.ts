@@ -68,6 +68,10 @@ describe.each(HOME_COLUMNS)('the home tile "%s"', (tile, columnRoute, codes, lat
       codes.length === 1 ? 0 : codes.length,
     )
     await expect(indicatorOf(page, 0).innerText()).resolves.toBe('上拉加载更多')
+    const lines = await rowsOf(page, 0)
+      .locator('.column-row__title')
+      .evaluateAll((els) => els.map((el) => Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight))))
+    expect(Math.max(...lines)).toBe(tile === '信用研究' ? 1 : 2)
 
     await scrollToEnd(page)
     await expect.poll(() => asked(codes).at(-1)).toBe(query(laterField, codes[0]!, 2))
