@@ -282,3 +282,10 @@ export async function pullDownGesture(page: Page, distance = 220): Promise<void>
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** A finger tap at the centre of what the locator finds, without scrolling anything first. */
+export async function tap(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
+  const box = await locator.boundingBox()
+  if (box === null) throw new Error('nothing to tap')
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}

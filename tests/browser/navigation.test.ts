@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { scrollToEnd, scrollToTop, startHarness, visibleFrame, type Harness } from './harness'
+import { scrollToEnd, scrollToTop, startHarness, tap, visibleFrame, type Harness } from './harness'
 
 let h: Harness
 
@@ -54,10 +54,11 @@ describe('pushed screens', () => {
     await h.service.waitFor('/api/content/pageList')
     await visibleFrame(page).getByText(articles(1)[9].title).waitFor()
     await scrollToEnd(page)
-    await h.service.waitFor('/api/content/pageList', 2)
+    await visibleFrame(page).getByText(articles(2)[9].title).waitFor()
     const body = visibleFrame(page).locator('.frame__body')
     const scrolled = await body.evaluate((el) => el.scrollTop)
-    await visibleFrame(page).getByText(articles(1)[0].title).click()
+    // A row in full view, so that the click itself does not scroll.
+    await tap(page, visibleFrame(page).getByText(articles(1)[5].title))
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-4/norm/new-page/new-page')
     await page.goBack()
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-4/norm/norm')
