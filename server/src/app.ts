@@ -1,0 +1,137 @@
+import fastifyStatic from '@fastify/static'
+import type { Database } from 'better-sqlite3'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { LoginThrottle, type ThrottleOptions } from './auth/throttle'
+import { openDatabase } from './db/open'
+import { API_ROOT } from './http/api'
+import { contentRoutes } from './routes/content'
+import { dataqueryRoutes } from './routes/dataquery'
+import { dissentRoutes } from './routes/dissent'
+import { lhjcRoutes } from './routes/lhjc'
+import { pictureRoutes } from './routes/pictures'
+import { publicityRoutes } from './routes/publicity'
+import { userRoutes } from './routes/user'
+import { DEMO_LOGIN, ensureDemoAccount } from './seed/accounts'
+
+export const REPO_ROOT = resolve(import.meta.dirname, '../..')
+export const DEFAULT_SEED = 20250630
+export const DEFAULT_ENTERPRISES = 10_000
+/** Form bodies of this API are a few hundred bytes; anything near this limit is not one. */
+export const BODY_LIMIT = 16 * 1024
+
+export interface ServerOptions {
+  /** Folder of the database file `varnel.sqlite`; default `<repo>/data`. */
+  dataDir?: string
+  /** The database file itself, or ':memory:'; overrides dataDir. */
+  dbFile?: string
+  /** Enterprises of a new database. */
+  seedEnterprises?: number
+  seed?: number
+  /** Delay before every API reply, for trying loading states by hand. */
+  latencyMs?: number
+  /** The built app; default `<repo>/dist`. */
+  staticDir?: string
+  /** Password of the demo account; generated on first start when absent. */
+  demoPassword?: string
+  /** One line per request on stdout. */
+  logger?: boolean
+  /** An extra origin allowed to call the API (a separate dev server). */
+  corsOrigin?: string
+  throttle?: ThrottleOptions
+  /** Where request lines go; default stdout. */
+  log?: (line: string) => void
+}
+
+export interface ServiceInfo {
+  db: Database
+  demoLoginName: string
+  /** Only when this start created the demo account without a configured password. */
+  generatedDemoPassword?: string
+  createdDatabase: boolean
+  rebuiltDatabase: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    varnel: ServiceInfo
+  }
+}
+
+const ERROR_TEXT: Record<number, string> = {
+  400: '请求格式错误',
+  404: '接口不存在',
+  405: '请求方法不受支持',
+  413: '请求内容过大',
+  415: '请求格式不受支持，请使用 application/x-www-form-urlencoded 表单',
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const file = opts.dbFile ?? join(opts.dataDir ?? join(REPO_ROOT, 'data'), 'varnel.sqlite')
+  const opened = openDatabase({ file, seed: opts.seed ?? DEFAULT_SEED, enterprises: opts.seedEnterprises ?? DEFAULT_ENTERPRISES })
+  const { db, seed } = opened
+  const demo = await ensureDemoAccount(db, seed, opts.demoPassword)
+  const log = opts.log ?? ((line: string) => process.stdout.write(line + '\n'))
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: true })
+  app.decorate('varnel', {
+    db,
+    demoLoginName: DEMO_LOGIN,
+    createdDatabase: opened.created,
+    rebuiltDatabase: opened.rebuilt,
+    ...(demo.generatedPassword !== undefined ? { generatedDemoPassword: demo.generatedPassword } : {}),
+  } satisfies ServiceInfo)
+  app.addHook('onClose', async () => db.close())
+
+  // Only form bodies are accepted; GET requests of the app carry a JSON content type
+  // without a body, which needs no parser.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) => done(null, body))
+
+  if (opts.logger === true)
+    app.addHook('onResponse', async (req, res) => {
+      // The path only: query strings carry identity numbers and search texts.
+      const path = (req.raw.url ?? '').split('?')[0]
+      log(`${new Date().toISOString()} ${req.method} ${path} ${res.statusCode} ${res.elapsedTime.toFixed(1)}ms`)
+    })
+  const latency = opts.latencyMs ?? 0
+  if (latency > 0)
+    app.addHook('onRequest', async (req) => {
+      if (req.url.startsWith(API_ROOT + '/')) await new Promise((r) => setTimeout(r, latency))
+    })
+  if (opts.corsOrigin !== undefined && opts.corsOrigin !== '') {
+    const origin = opts.corsOrigin
+    app.addHook('onSend', async (req, res) => {
+      if (req.url.startsWith(API_ROOT + '/')) res.header('access-control-allow-origin', origin).header('vary', 'origin')
+    })
+    app.options(API_ROOT + '/*', async (_req, res) =>
+      res.code(204).header('access-control-allow-methods', 'GET, POST').header('access-control-allow-headers', 'content-type').send(),
+    )
+  }
+
+  app.setErrorHandler((err: FastifyError, _req, res) => {
+    const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) log(`error: ${err.name}: ${err.message}`)
+    return res.code(status).send({ code: 0, msg: ERROR_TEXT[status] ?? (status === 500 ? '服务暂时不可用，请稍后再试' : '请求无效'), data: null })
+  })
+  app.setNotFoundHandler((req, res) => {
+    if (req.url.startsWith(API_ROOT)) return res.code(404).send({ code: 0, msg: '接口不存在', data: null })
+    return res.code(404).type('text/plain; charset=utf-8').send('未找到')
+  })
+
+  contentRoutes(app, db)
+  dataqueryRoutes(app, db, seed)
+  publicityRoutes(app, db, seed)
+  lhjcRoutes(app, db, seed)
+  userRoutes(app, db, new LoginThrottle(opts.throttle ?? { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }))
+  dissentRoutes(app, db)
+  pictureRoutes(app)
+
+  const staticDir = opts.staticDir ?? join(REPO_ROOT, 'dist')
+  if (existsSync(join(staticDir, 'index.html'))) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true })
+  else app.get('/', async (_req, res) => res.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'))
+
+  await app.ready()
+  return app
+}

@@ -1,0 +1,87 @@
+import type { Database } from 'better-sqlite3'
+import type { SessionUser } from '../../../wire/types'
+import { prepared } from '../db/search'
+import { maskIdNumber } from '../seed/codes'
+
+export interface UserRow {
+  id: number
+  login_name: string
+  user_name: string
+  identity_code: string
+  mobile: string
+  mail: string
+  password: string
+  created_at: string
+}
+
+export interface NewUser {
+  loginName: string
+  userName: string
+  identityCode: string
+  mobile: string
+  mail: string
+  passwordHash: string
+}
+
+/** The record the app keeps for a logged-in user: never the hash, and the identifiers masked. */
+export function sessionUser(row: UserRow): SessionUser {
+  return {
+    id: row.id,
+    loginName: row.login_name,
+    userName: row.user_name,
+    mobile: row.mobile.slice(0, 3) + '****' + row.mobile.slice(7),
+    mail: row.mail,
+    identityCode: maskIdNumber(row.identity_code),
+    registerTimeText: row.created_at,
+  }
+}
+
+export type UniqueField = 'loginName' | 'identityCode' | 'mobile' | 'mail'
+
+const COLUMN: Record<UniqueField, string> = {
+  loginName: 'login_name',
+  identityCode: 'identity_code',
+  mobile: 'mobile',
+  mail: 'mail',
+}
+
+/** Identity numbers are kept with an upper-case X, mail addresses in lower case, so each is unique in one spelling. */
+export function canonical(field: UniqueField, value: string): string {
+  return field === 'identityCode' ? value.toUpperCase() : field === 'mail' ? value.toLowerCase() : value
+}
+
+export class UserStore {
+  constructor(private readonly db: Database) {}
+
+  byLoginName(loginName: string): UserRow | undefined {
+    return prepared(this.db, 'SELECT * FROM users WHERE login_name = ?').get(loginName) as UserRow | undefined
+  }
+
+  taken(field: UniqueField, value: string): boolean {
+    const sql = `SELECT 1 FROM users WHERE ${COLUMN[field]} = ?`
+    return prepared(this.db, sql).get(canonical(field, value)) !== undefined
+  }
+
+  /** Inserts the user, or names the field that another account already holds. */
+  insert(u: NewUser, now = new Date()): { row: UserRow } | { taken: UniqueField } {
+    for (const field of ['loginName', 'identityCode', 'mobile', 'mail'] as const) if (this.taken(field, u[field])) return { taken: field }
+    const createdAt = now.toISOString().slice(0, 19).replace('T', ' ')
+    try {
+      const info = prepared(
+        this.db,
+        'INSERT INTO users (login_name, user_name, identity_code, mobile, mail, password, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(u.loginName, u.userName, canonical('identityCode', u.identityCode), u.mobile, canonical('mail', u.mail), u.passwordHash, createdAt)
+      return { row: prepared(this.db, 'SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow }
+    } catch (err) {
+      // Two registrations racing for one value: the unique index decides.
+      const message = err instanceof Error ? err.message : ''
+      const field = (Object.keys(COLUMN) as UniqueField[]).find((f) => message.includes(`users.${COLUMN[f]}`))
+      if (field !== undefined) return { taken: field }
+      throw err
+    }
+  }
+
+  setPassword(loginName: string, passwordHash: string): void {
+    prepared(this.db, 'UPDATE users SET password = ? WHERE login_name = ?').run(passwordHash, loginName)
+  }
+}

@@ -1,0 +1,93 @@
+// Request fields of the API: GET query strings and POST form bodies, both
+// application/x-www-form-urlencoded in UTF-8. Parsed strictly, so that every way a
+// request can be malformed ends in one clear message instead of a guess.
+
+export class BadRequest extends Error {
+  constructor(
+    readonly userMessage: string,
+    readonly status = 400,
+  ) {
+    super(userMessage)
+  }
+}
+
+const CONTROL = /[\u0000-\u001f\u007f]/
+
+export function parseUrlEncoded(text: string): Map<string, string> {
+  const fields = new Map<string, string>()
+  if (text === '') return fields
+  if (/[^\x20-\x7e]/.test(text)) throw new BadRequest('参数编码无效，请使用 UTF-8 百分号编码')
+  for (const piece of text.split('&')) {
+    if (piece === '') continue
+    const eq = piece.indexOf('=')
+    const rawName = eq < 0 ? piece : piece.slice(0, eq)
+    const rawValue = eq < 0 ? '' : piece.slice(eq + 1)
+    let name: string
+    let value: string
+    try {
+      name = decodeURIComponent(rawName.replaceAll('+', ' '))
+      value = decodeURIComponent(rawValue.replaceAll('+', ' '))
+    } catch {
+      throw new BadRequest('参数编码无效，请使用 UTF-8 百分号编码')
+    }
+    if (!/^[A-Za-z][A-Za-z0-9_]{0,31}$/.test(name)) throw new BadRequest('参数名无效')
+    if (fields.has(name)) throw new BadRequest(`参数 ${name} 重复`)
+    if (CONTROL.test(value)) throw new BadRequest(`参数 ${name} 含有非法字符`)
+    fields.set(name, value)
+  }
+  return fields
+}
+
+/** A form body: bytes that are not UTF-8 are refused rather than replaced. */
+export function parseFormBody(body: Buffer | undefined): Map<string, string> {
+  if (body === undefined || body.length === 0) return new Map()
+  let text: string
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(body)
+  } catch {
+    throw new BadRequest('请求内容不是有效的 UTF-8 文本')
+  }
+  return parseUrlEncoded(text)
+}
+
+export interface FieldRule {
+  /** Longest accepted value, in characters. */
+  max: number
+  pattern?: RegExp
+}
+
+export type FieldRules = Record<string, FieldRule>
+
+/** Checks names and sizes: unknown fields, over-long values and malformed values are refused. */
+export function checkFields(fields: Map<string, string>, rules: FieldRules): void {
+  for (const [name, value] of fields) {
+    const rule = rules[name]
+    if (rule === undefined) throw new BadRequest(`不支持的参数：${name}`)
+    if ([...value].length > rule.max) throw new BadRequest(`参数 ${name} 过长，最多 ${rule.max} 个字符`)
+    if (rule.pattern !== undefined && !rule.pattern.test(value)) throw new BadRequest(`参数 ${name} 格式不正确`)
+  }
+}
+
+export const MAX_PAGE = 100_000
+export const MAX_PAGE_SIZE = 50
+
+export function readPage(fields: Map<string, string>): { page: number; pageSize: number } {
+  const page = readInt(fields.get('page'), 1, MAX_PAGE, 'page')
+  const pageSize = readInt(fields.get('pageSize'), 10, MAX_PAGE_SIZE, 'pageSize')
+  return { page, pageSize }
+}
+
+function readInt(text: string | undefined, fallback: number, max: number, name: string): number {
+  if (text === undefined) return fallback
+  if (!/^\d{1,9}$/.test(text) || Number(text) < 1 || Number(text) > max)
+    throw new BadRequest(`参数 ${name} 应为 1 到 ${max} 之间的整数`)
+  return Number(text)
+}
+
+export function required(fields: Map<string, string>, name: string, label: string): string {
+  const v = fields.get(name)
+  if (v === undefined) throw new BadRequest(`缺少参数：${name}（${label}）`)
+  return v
+}
+
+export const PAGE_RULES: FieldRules = { page: { max: 9 }, pageSize: { max: 9 } }

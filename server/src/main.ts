@@ -1,0 +1,40 @@
+// The stand-in service from the command line: settings from the environment,
+// database created and seeded on first start.
+import { buildServer, DEFAULT_ENTERPRISES } from './app'
+
+function intSetting(name: string, fallback: number, min: number, max: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < min || n > max) {
+    process.stderr.write(`${name} must be an integer from ${min} to ${max}, got "${raw}"\n`)
+    process.exit(2)
+  }
+  return n
+}
+
+const port = intSetting('PORT', 8080, 0, 65535)
+const host = process.env.HOST || '127.0.0.1'
+const enterprises = intSetting('SEED_ENTERPRISES', DEFAULT_ENTERPRISES, 1, 2_000_000)
+const started = performance.now()
+const app = await buildServer({
+  ...(process.env.DATA_DIR ? { dataDir: process.env.DATA_DIR } : {}),
+  seedEnterprises: enterprises,
+  latencyMs: intSetting('LATENCY_MS', 0, 0, 60_000),
+  ...(process.env.DEMO_PASSWORD ? { demoPassword: process.env.DEMO_PASSWORD } : {}),
+  ...(process.env.CORS_ORIGIN ? { corsOrigin: process.env.CORS_ORIGIN } : {}),
+  logger: process.env.REQUEST_LOG !== '0',
+})
+const info = app.varnel
+if (info.rebuiltDatabase) console.log('The database was made by an older generator and has been rebuilt.')
+if (info.createdDatabase) console.log(`Seeded a new database with ${enterprises} enterprises in ${((performance.now() - started) / 1000).toFixed(1)} s.`)
+const address = await app.listen({ port, host })
+console.log(`信用Varnel is running: open ${address}/`)
+console.log(`Demo login: ${info.demoLoginName}`)
+if (info.generatedDemoPassword !== undefined)
+  console.log(`Demo password (shown once, only its hash is stored; set DEMO_PASSWORD to choose one): ${info.generatedDemoPassword}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })

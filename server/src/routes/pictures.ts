@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify'
+
+// Record pictures are drawn, not stored: a tinted card with a caption, derived from
+// the path alone, so every picture an article names exists and costs nothing to seed.
+
+const CAPTIONS: Record<string, string> = {
+  hot_recommend: '首页热点',
+  xydt_sndt: '市内动态',
+  xydt_gsdt: '国省动态',
+  zcfg_sjzc: '市级政策',
+  zcfg_gszc: '国省政策',
+}
+
+const TITLE = /^upload\/title\/([a-z_]{1,40})-(\d{1,9})\.svg$/
+const BODY = /^(\d{1,9})-(\d{1,3})\.svg$/
+
+function hue(text: string): number {
+  let h = 0
+  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) % 360
+  return h
+}
+
+function svg(width: number, height: number, key: string, caption: string, sub: string): string {
+  const h = hue(key)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},55%,48%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},60%,32%)"/></linearGradient></defs>
+<rect width="100%" height="100%" fill="url(#g)"/>
+<circle cx="${width * 0.82}" cy="${height * 0.25}" r="${height * 0.35}" fill="#fff" fill-opacity="0.08"/>
+<text x="50%" y="48%" text-anchor="middle" font-family="sans-serif" font-size="${Math.round(height / 7)}" fill="#fff">${caption}</text>
+<text x="50%" y="66%" text-anchor="middle" font-family="sans-serif" font-size="${Math.round(height / 14)}" fill="#fff" fill-opacity="0.8">${sub}</text>
+</svg>`
+}
+
+export function pictureRoutes(app: FastifyInstance): void {
+  app.get('/orlenta-varnel/*', async (req, res) => {
+    const m = TITLE.exec((req.params as { '*': string })['*'])
+    if (m === null) return res.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
+    const [, column, id] = m
+    return res
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(svg(750, 360, `${column}${id}`, CAPTIONS[column!] ?? '信用Varnel', `信用Varnel · ${id}`))
+  })
+
+  app.get('/upload/content/*', async (req, res) => {
+    const m = BODY.exec((req.params as { '*': string })['*'])
+    if (m === null) return res.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
+    const [, id, n] = m
+    return res
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(svg(640, 400, `${id}-${n}`, `图 ${Number(n) + 1}`, `信用Varnel 文章 ${id}`))
+  })
+}
