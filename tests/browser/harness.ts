@@ -148,15 +148,6 @@ function serveStatic(res: ServerResponse, pathname: string): void {
   res.end(readFileSync(file))
 }
 
-const STANDIN_MODULE = resolve(import.meta.dirname, '../../server/src/app.ts')
-
-interface StandinModule {
-  buildServer(options: Record<string, unknown>): Promise<{
-    listen(options: { port: number; host: string }): Promise<string>
-    close(): Promise<unknown>
-  }>
-}
-
 export interface HarnessOptions {
   /** Serve the real stand-in service (seeded small) instead of the scripted one. */
   readonly standin?: boolean
@@ -179,7 +170,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   let baseUrl: string
   let stopServer: () => Promise<void>
   if (options.standin === true) {
-    const { buildServer } = (await import(/* @vite-ignore */ STANDIN_MODULE)) as StandinModule
+    const { buildServer } = await import('../../server/src/app')
     const app = await buildServer({
       dbFile: ':memory:',
       seedEnterprises: options.seedEnterprises ?? 200,
