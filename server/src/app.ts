@@ -69,7 +69,11 @@ const ERROR_TEXT: Record<number, string> = {
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const file = opts.dbFile ?? join(opts.dataDir ?? join(REPO_ROOT, 'data'), 'varnel.sqlite')
-  const opened = openDatabase({ file, seed: opts.seed ?? DEFAULT_SEED, enterprises: opts.seedEnterprises ?? DEFAULT_ENTERPRISES })
+  const opened = openDatabase({
+    file,
+    seed: opts.seed ?? DEFAULT_SEED,
+    enterprises: opts.seedEnterprises ?? DEFAULT_ENTERPRISES,
+  })
   const { db, seed } = opened
   const demo = await ensureDemoAccount(db, seed, opts.demoPassword)
   const log = opts.log ?? ((line: string) => process.stdout.write(line + '\n'))
@@ -87,7 +91,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // Only form bodies are accepted; GET requests of the app carry a JSON content type
   // without a body, which needs no parser.
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) => done(null, body))
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) =>
+    done(null, body),
+  )
 
   if (opts.logger === true)
     app.addHook('onResponse', async (req, res) => {
@@ -106,14 +112,24 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       if (req.url.startsWith(API_ROOT + '/')) res.header('access-control-allow-origin', origin).header('vary', 'origin')
     })
     app.options(API_ROOT + '/*', async (_req, res) =>
-      res.code(204).header('access-control-allow-methods', 'GET, POST').header('access-control-allow-headers', 'content-type').send(),
+      res
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'content-type')
+        .send(),
     )
   }
 
   app.setErrorHandler((err: FastifyError, _req, res) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) log(`error: ${err.name}: ${err.message}`)
-    return res.code(status).send({ code: 0, msg: ERROR_TEXT[status] ?? (status === 500 ? '服务暂时不可用，请稍后再试' : '请求无效'), data: null })
+    return res
+      .code(status)
+      .send({
+        code: 0,
+        msg: ERROR_TEXT[status] ?? (status === 500 ? '服务暂时不可用，请稍后再试' : '请求无效'),
+        data: null,
+      })
   })
   app.setNotFoundHandler((req, res) => {
     if (req.url.startsWith(API_ROOT)) return res.code(404).send({ code: 0, msg: '接口不存在', data: null })
@@ -124,13 +140,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   dataqueryRoutes(app, db, seed)
   publicityRoutes(app, db, seed)
   lhjcRoutes(app, db, seed)
-  userRoutes(app, db, new LoginThrottle(opts.throttle ?? { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }))
+  userRoutes(
+    app,
+    db,
+    new LoginThrottle(opts.throttle ?? { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }),
+  )
   dissentRoutes(app, db)
   pictureRoutes(app)
 
   const staticDir = opts.staticDir ?? join(REPO_ROOT, 'dist')
-  if (existsSync(join(staticDir, 'index.html'))) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true })
-  else app.get('/', async (_req, res) => res.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'))
+  if (existsSync(join(staticDir, 'index.html')))
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true })
+  else
+    app.get('/', async (_req, res) =>
+      res.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),
+    )
 
   await app.ready()
   return app

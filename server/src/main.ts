@@ -27,12 +27,17 @@ const app = await buildServer({
 })
 const info = app.varnel
 if (info.rebuiltDatabase) console.log('The database was made by an older generator and has been rebuilt.')
-if (info.createdDatabase) console.log(`Seeded a new database with ${enterprises} enterprises in ${((performance.now() - started) / 1000).toFixed(1)} s.`)
+if (info.createdDatabase)
+  console.log(
+    `Seeded a new database with ${enterprises} enterprises in ${((performance.now() - started) / 1000).toFixed(1)} s.`,
+  )
 const address = await app.listen({ port, host })
 console.log(`信用Varnel is running: open ${address}/`)
 console.log(`Demo login: ${info.demoLoginName}`)
 if (info.generatedDemoPassword !== undefined)
-  console.log(`Demo password (shown once, only its hash is stored; set DEMO_PASSWORD to choose one): ${info.generatedDemoPassword}`)
+  console.log(
+    `Demo password (shown once, only its hash is stored; set DEMO_PASSWORD to choose one): ${info.generatedDemoPassword}`,
+  )
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
   process.once(signal, () => {

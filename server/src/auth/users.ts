@@ -64,13 +64,22 @@ export class UserStore {
 
   /** Inserts the user, or names the field that another account already holds. */
   insert(u: NewUser, now = new Date()): { row: UserRow } | { taken: UniqueField } {
-    for (const field of ['loginName', 'identityCode', 'mobile', 'mail'] as const) if (this.taken(field, u[field])) return { taken: field }
+    for (const field of ['loginName', 'identityCode', 'mobile', 'mail'] as const)
+      if (this.taken(field, u[field])) return { taken: field }
     const createdAt = now.toISOString().slice(0, 19).replace('T', ' ')
     try {
       const info = prepared(
         this.db,
         'INSERT INTO users (login_name, user_name, identity_code, mobile, mail, password, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(u.loginName, u.userName, canonical('identityCode', u.identityCode), u.mobile, canonical('mail', u.mail), u.passwordHash, createdAt)
+      ).run(
+        u.loginName,
+        u.userName,
+        canonical('identityCode', u.identityCode),
+        u.mobile,
+        canonical('mail', u.mail),
+        u.passwordHash,
+        createdAt,
+      )
       return { row: prepared(this.db, 'SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow }
     } catch (err) {
       // Two registrations racing for one value: the unique index decides.

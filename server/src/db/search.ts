@@ -31,10 +31,7 @@ export function trigramsOf(text: string): string[] {
 }
 
 export type SearchPlan =
-  | { kind: 'all' }
-  | { kind: 'none' }
-  | { kind: 'match'; expr: string }
-  | { kind: 'scan'; needle: string }
+  { kind: 'all' } | { kind: 'none' } | { kind: 'match'; expr: string } | { kind: 'scan'; needle: string }
 
 const phrase = (s: string) => `"${s.replaceAll('"', '""')}"`
 
@@ -83,8 +80,15 @@ export function searchPage(db: Database, q: CorpusQuery, text: string, page: num
       return []
     case 'all':
       if (q.denseIds === true && q.filter === undefined)
-        return prepared(db, `SELECT ${q.columns} FROM ${q.corpus} t WHERE t.id > ? ORDER BY t.id LIMIT ?`).all(offset, pageSize)
-      return prepared(db, `SELECT ${q.columns} FROM ${q.corpus} t WHERE 1${filter} ORDER BY t.id LIMIT ? OFFSET ?`).all(...fv, pageSize, offset)
+        return prepared(db, `SELECT ${q.columns} FROM ${q.corpus} t WHERE t.id > ? ORDER BY t.id LIMIT ?`).all(
+          offset,
+          pageSize,
+        )
+      return prepared(db, `SELECT ${q.columns} FROM ${q.corpus} t WHERE 1${filter} ORDER BY t.id LIMIT ? OFFSET ?`).all(
+        ...fv,
+        pageSize,
+        offset,
+      )
     case 'match':
       return prepared(
         db,
@@ -93,12 +97,10 @@ export function searchPage(db: Database, q: CorpusQuery, text: string, page: num
       ).all(plan.expr, ...fv, pageSize, offset)
     case 'scan': {
       const where = q.scanColumns.map((c) => `instr(lower(t.${c}), ?) > 0`).join(' OR ')
-      return prepared(db, `SELECT ${q.columns} FROM ${q.corpus} t WHERE (${where})${filter} ORDER BY t.id LIMIT ? OFFSET ?`).all(
-        ...q.scanColumns.map(() => plan.needle),
-        ...fv,
-        pageSize,
-        offset,
-      )
+      return prepared(
+        db,
+        `SELECT ${q.columns} FROM ${q.corpus} t WHERE (${where})${filter} ORDER BY t.id LIMIT ? OFFSET ?`,
+      ).all(...q.scanColumns.map(() => plan.needle), ...fv, pageSize, offset)
     }
   }
 }

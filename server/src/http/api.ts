@@ -7,7 +7,10 @@ export const API_ROOT = '/orlenta-api'
 export type Reply = { status?: number; body: ResponseEnvelope }
 
 export const ok = <T>(data: T, msg = '操作成功'): Reply => ({ body: { code: 1, msg, data } })
-export const refuse = (msg: string, data: unknown = null, status = 200): Reply => ({ body: { code: 0, msg, data }, status })
+export const refuse = (msg: string, data: unknown = null, status = 200): Reply => ({
+  body: { code: 0, msg, data },
+  status,
+})
 
 export type Handler = (fields: Map<string, string>, req: FastifyRequest) => Reply | Promise<Reply>
 
@@ -23,7 +26,8 @@ export function endpoint(app: FastifyInstance, method: 'GET' | 'POST', path: str
     url: API_ROOT + path,
     handler: async (req: FastifyRequest, res: FastifyReply) => {
       try {
-        const fields = method === 'GET' ? parseUrlEncoded(queryOf(req.raw.url ?? '')) : parseFormBody(req.body as Buffer | undefined)
+        const fields =
+          method === 'GET' ? parseUrlEncoded(queryOf(req.raw.url ?? '')) : parseFormBody(req.body as Buffer | undefined)
         const reply = await handler(fields, req)
         return res.code(reply.status ?? 200).send(reply.body)
       } catch (err) {

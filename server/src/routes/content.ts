@@ -50,7 +50,12 @@ function columnsOf(fields: Map<string, string>): string[] | null {
 
 export function contentRoutes(app: FastifyInstance, db: Database): void {
   endpoint(app, 'GET', '/api/content/list', (fields) => {
-    checkFields(fields, { state: STATE, rowNum: { max: 2, pattern: /^\d+$/ }, hotNews: { max: 1, pattern: /^[01]$/ }, columnCode: { max: 40 } })
+    checkFields(fields, {
+      state: STATE,
+      rowNum: { max: 2, pattern: /^\d+$/ },
+      hotNews: { max: 1, pattern: /^[01]$/ },
+      columnCode: { max: 40 },
+    })
     const rowNum = Number(fields.get('rowNum') ?? '10')
     if (rowNum < 1 || rowNum > 50) throw new BadRequest('参数 rowNum 应为 1 到 50 之间的整数')
     if ((fields.get('state') ?? PUBLISHED) !== PUBLISHED) return ok([])
@@ -81,9 +86,10 @@ export function contentRoutes(app: FastifyInstance, db: Database): void {
     checkFields(fields, { id: { max: 18, pattern: /^\d*$/ } })
     const id = required(fields, 'id', '文章编号')
     if (id === '') throw new BadRequest('缺少参数：id（文章编号）')
-    const row = prepared(db, `SELECT ${LIST_COLUMNS}, body FROM content WHERE id = ? AND state = ?`).get(Number(id), PUBLISHED) as
-      | ArticleRow
-      | undefined
+    const row = prepared(db, `SELECT ${LIST_COLUMNS}, body FROM content WHERE id = ? AND state = ?`).get(
+      Number(id),
+      PUBLISHED,
+    ) as ArticleRow | undefined
     return row === undefined ? refuse('文章不存在或已下线', null, 404) : ok(item(row))
   })
 }

@@ -61,15 +61,25 @@ export function dataqueryRoutes(app: FastifyInstance, db: Database, seed: number
       return ok({ indexSetList: [{ receiveDate: generated.receiveDate, dataItemList: generated.records }] })
     } else if (section === 'xzxk_fr' || section === 'xzcf_fr') {
       const table = section === 'xzxk_fr' ? 'xzxk_fr' : 'xzcf_fr'
-      const ids = prepared(db, `SELECT id, day FROM ${table} WHERE enterprise_id = ? ORDER BY id`).all(row.id) as { id: number; day: string }[]
-      records = ids.map(({ id }) => ({ indexItemList: reportItems(section, section === 'xzxk_fr' ? licenceFr(seed, id, e) : penaltyFr(seed, id, e)) }))
+      const ids = prepared(db, `SELECT id, day FROM ${table} WHERE enterprise_id = ? ORDER BY id`).all(row.id) as {
+        id: number
+        day: string
+      }[]
+      records = ids.map(({ id }) => ({
+        indexItemList: reportItems(section, section === 'xzxk_fr' ? licenceFr(seed, id, e) : penaltyFr(seed, id, e)),
+      }))
       latest = ids.reduce((m, r) => (r.day > m ? r.day : m), '')
     } else {
       const list = section === 'red' ? 'red' : 'black'
-      const ids = prepared(db, 'SELECT id FROM redblack WHERE enterprise_id = ? AND type = ? ORDER BY id').pluck().all(row.id, list) as number[]
+      const ids = prepared(db, 'SELECT id FROM redblack WHERE enterprise_id = ? AND type = ? ORDER BY id')
+        .pluck()
+        .all(row.id, list) as number[]
       const entries = ids.map((id) => redBlackEntry(seed, id, list, e))
       records = entries.map((entry) => ({ indexItemList: reportItems(list, entry) }))
-      latest = entries.reduce((m, r) => (r.adjudicationTimeText != null && r.adjudicationTimeText > m ? r.adjudicationTimeText : m), '')
+      latest = entries.reduce(
+        (m, r) => (r.adjudicationTimeText != null && r.adjudicationTimeText > m ? r.adjudicationTimeText : m),
+        '',
+      )
     }
     return ok({ indexSetList: [{ receiveDate: receiveDate(latest || '2025-06-30'), dataItemList: records }] })
   })

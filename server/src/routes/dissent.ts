@@ -10,11 +10,15 @@ export function dissentRoutes(app: FastifyInstance, db: Database): void {
   endpoint(app, 'GET', '/api/dissentRepair/getList', (fields) => {
     checkFields(fields, { ...PAGE_RULES, type: { max: 7 }, userId: ID })
     const type = required(fields, 'type', '记录类型')
-    if (type !== 'dissent' && type !== 'repair') throw new BadRequest('参数 type 应为 dissent（信用异议）或 repair（信用修复）')
+    if (type !== 'dissent' && type !== 'repair')
+      throw new BadRequest('参数 type 应为 dissent（信用异议）或 repair（信用修复）')
     const userId = required(fields, 'userId', '用户编号')
     if (userId === '') throw new BadRequest('缺少参数：userId（用户编号）')
     const { page, pageSize } = readPage(fields)
-    const records = prepared(db, 'SELECT record FROM dissent_repair WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    const records = prepared(
+      db,
+      'SELECT record FROM dissent_repair WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    )
       .pluck()
       .all(Number(userId), type, pageSize, (page - 1) * pageSize) as string[]
     return ok({ rows: records.map((r) => JSON.parse(r) as unknown) })
@@ -24,7 +28,8 @@ export function dissentRoutes(app: FastifyInstance, db: Database): void {
     checkFields(fields, { id: ID })
     const id = required(fields, 'id', '记录编号')
     if (id === '') throw new BadRequest('缺少参数：id（记录编号）')
-    const record = prepared(db, 'SELECT record FROM dissent_repair WHERE id = ?').pluck().get(Number(id)) as string | undefined
+    const record = prepared(db, 'SELECT record FROM dissent_repair WHERE id = ?').pluck().get(Number(id)) as
+      string | undefined
     return record === undefined ? refuse('未找到该记录', null, 404) : ok(JSON.parse(record) as unknown)
   })
 }

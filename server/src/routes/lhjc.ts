@@ -20,7 +20,9 @@ export function lhjcRoutes(app: FastifyInstance, db: Database, seed: number): vo
       // A name or a credit code: the index text holds both, in this order.
       scanColumns: ['name', 'credit_code'],
     }
-    const rows = searchPage(db, query, (fields.get('searchContent') ?? '').trim(), page, pageSize) as { creditCode: string | null }[]
+    const rows = searchPage(db, query, (fields.get('searchContent') ?? '').trim(), page, pageSize) as {
+      creditCode: string | null
+    }[]
     return ok({ rows })
   })
 
@@ -29,8 +31,7 @@ export function lhjcRoutes(app: FastifyInstance, db: Database, seed: number): vo
     const id = required(fields, 'id', '记录编号')
     if (id === '') throw new BadRequest('缺少参数：id（记录编号）')
     const row = prepared(db, 'SELECT id, type, enterprise_id FROM redblack WHERE id = ?').get(Number(id)) as
-      | { id: number; type: 'red' | 'black'; enterprise_id: number }
-      | undefined
+      { id: number; type: 'red' | 'black'; enterprise_id: number } | undefined
     if (row === undefined) return refuse('未找到该记录', null, 404)
     return ok(redBlackEntry(seed, row.id, row.type, enterprise(seed, row.enterprise_id)))
   })

@@ -15,7 +15,11 @@ const LISTS = [
 ] as const
 
 /** `type` of the detail request: 1 licence (legal person), 4 licence (natural person), 2 penalty. */
-const TABLE_OF_TYPE: Record<string, 'xzxk_fr' | 'xzxk_zrr' | 'xzcf_fr'> = { '1': 'xzxk_fr', '4': 'xzxk_zrr', '2': 'xzcf_fr' }
+const TABLE_OF_TYPE: Record<string, 'xzxk_fr' | 'xzxk_zrr' | 'xzcf_fr'> = {
+  '1': 'xzxk_fr',
+  '4': 'xzxk_zrr',
+  '2': 'xzcf_fr',
+}
 
 export function publicityRoutes(app: FastifyInstance, db: Database, seed: number): void {
   for (const list of LISTS) {
@@ -37,13 +41,17 @@ export function publicityRoutes(app: FastifyInstance, db: Database, seed: number
     const id = required(fields, 'id', '记录编号')
     const table = TABLE_OF_TYPE[required(fields, 'type', '记录类型')]
     if (id === '') throw new BadRequest('缺少参数：id（记录编号）')
-    if (table === undefined) throw new BadRequest('参数 type 应为 1（行政许可法人）、4（行政许可自然人）或 2（行政处罚法人）')
+    if (table === undefined)
+      throw new BadRequest('参数 type 应为 1（行政许可法人）、4（行政许可自然人）或 2（行政处罚法人）')
     let record: PublicityRecord | undefined
     if (table === 'xzxk_zrr') {
       const found = prepared(db, 'SELECT id FROM xzxk_zrr WHERE id = ?').get(Number(id)) as { id: number } | undefined
       record = found && licenceZrr(seed, found.id)
     } else {
-      const sql = table === 'xzxk_fr' ? 'SELECT id, enterprise_id FROM xzxk_fr WHERE id = ?' : 'SELECT id, enterprise_id FROM xzcf_fr WHERE id = ?'
+      const sql =
+        table === 'xzxk_fr'
+          ? 'SELECT id, enterprise_id FROM xzxk_fr WHERE id = ?'
+          : 'SELECT id, enterprise_id FROM xzcf_fr WHERE id = ?'
       const found = prepared(db, sql).get(Number(id)) as { id: number; enterprise_id: number } | undefined
       if (found !== undefined) {
         const e = enterprise(seed, found.enterprise_id)

@@ -15,7 +15,14 @@ const TAKEN: Record<UniqueField, string> = {
 }
 
 /** Generous caps: the rules give the precise refusals, these only stop absurd input early. */
-const CAPS = { loginName: { max: 64 }, passWord: { max: 128 }, userName: { max: 64 }, identityCode: { max: 32 }, mobile: { max: 32 }, mail: { max: 320 } }
+const CAPS = {
+  loginName: { max: 64 },
+  passWord: { max: 128 },
+  userName: { max: 64 },
+  identityCode: { max: 32 },
+  mobile: { max: 32 },
+  mail: { max: 320 },
+}
 
 const LOGIN_REFUSED = '用户名或密码错误'
 

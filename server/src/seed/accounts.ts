@@ -13,7 +13,11 @@ export const DEMO_LOGIN = 'demo'
  * on every start; without one, a new account gets a generated password, which is
  * handed back once so that it can be shown to the person who started the service.
  */
-export async function ensureDemoAccount(db: Database, seed: number, password: string | undefined): Promise<{ generatedPassword?: string }> {
+export async function ensureDemoAccount(
+  db: Database,
+  seed: number,
+  password: string | undefined,
+): Promise<{ generatedPassword?: string }> {
   const users = new UserStore(db)
   if (users.byLoginName(DEMO_LOGIN) !== undefined) {
     if (password !== undefined) users.setPassword(DEMO_LOGIN, await hashPassword(password))
@@ -37,8 +41,10 @@ export async function ensureDemoAccount(db: Database, seed: number, password: st
   const insert = db.prepare('INSERT INTO dissent_repair (id, user_id, type, record) VALUES (?, ?, ?, ?)')
   db.transaction(() => {
     // Thirteen objections, more than one page of the list; six repairs.
-    for (const r of dissentRecords(seed, 'dissent', 13, bodies, 5001)) insert.run(r.id, userId, 'dissent', JSON.stringify(r))
-    for (const r of dissentRecords(seed, 'repair', 6, bodies, 6001)) insert.run(r.id, userId, 'repair', JSON.stringify(r))
+    for (const r of dissentRecords(seed, 'dissent', 13, bodies, 5001))
+      insert.run(r.id, userId, 'dissent', JSON.stringify(r))
+    for (const r of dissentRecords(seed, 'repair', 6, bodies, 6001))
+      insert.run(r.id, userId, 'repair', JSON.stringify(r))
   })()
   return password === undefined ? { generatedPassword: chosen } : {}
 }

@@ -27,7 +27,13 @@ function at(day: number, minutes: number): string {
  * the two approvals so that each state shows up; fields of approvals not yet made are
  * left out, as the real service does.
  */
-export function dissentRecords(seed: number, type: 'dissent' | 'repair', count: number, bodies: string[], firstId: number): DissentRepairRecord[] {
+export function dissentRecords(
+  seed: number,
+  type: 'dissent' | 'repair',
+  count: number,
+  bodies: string[],
+  firstId: number,
+): DissentRepairRecord[] {
   const out: DissentRepairRecord[] = []
   for (let k = 0; k < count; k++) {
     const id = firstId + k
@@ -43,13 +49,15 @@ export function dissentRecords(seed: number, type: 'dissent' | 'repair', count: 
       deptApprovalState: stage === 'waiting' ? '待审批' : stage === 'deptRefused' ? '审批不通过' : '审批通过',
     }
     if (stage !== 'waiting') {
-      record.deptApprovalResult = stage === 'deptRefused' ? '材料不齐全，请补充整改证明后重新提交' : '情况属实，同意提交管理员审核'
+      record.deptApprovalResult =
+        stage === 'deptRefused' ? '材料不齐全，请补充整改证明后重新提交' : '情况属实，同意提交管理员审核'
       record.deptApprovalTime = at(applyDay + 2, rng.int(480, 1080))
     }
     if (stage === 'deptPassed') record.adminApprovalState = '待审批'
     if (stage === 'done' || stage === 'adminRefused') {
       record.adminApprovalState = stage === 'done' ? '审批通过' : '审批不通过'
-      record.adminApprovalResult = stage === 'done' ? (type === 'dissent' ? '已更正相关信息' : '准予信用修复，已停止公示') : '不符合信用修复条件'
+      record.adminApprovalResult =
+        stage === 'done' ? (type === 'dissent' ? '已更正相关信息' : '准予信用修复，已停止公示') : '不符合信用修复条件'
       record.adminApprovalTime = at(applyDay + 5, rng.int(480, 1080))
     }
     out.push(record)

@@ -12,7 +12,8 @@ export function idNumber(rng: Rng): string {
   const y = rng.int(1955, 2002)
   const m = rng.int(1, 12)
   const d = rng.int(1, 28)
-  const body = rng.pick(DISTRICTS).code + String(y) + String(m).padStart(2, '0') + String(d).padStart(2, '0') + rng.digits(3)
+  const body =
+    rng.pick(DISTRICTS).code + String(y) + String(m).padStart(2, '0') + String(d).padStart(2, '0') + rng.digits(3)
   return body + idCheckChar(body)!
 }
 

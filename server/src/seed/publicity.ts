@@ -13,10 +13,20 @@ interface LicenceKind {
 }
 
 const FR_LICENCES: LicenceKind[] = [
-  { ws: '食品经营许可证', nr: '预包装食品（含冷藏冷冻食品）销售，散装食品销售，热食类食品制售', authority: 0, lb: '普通' },
+  {
+    ws: '食品经营许可证',
+    nr: '预包装食品（含冷藏冷冻食品）销售，散装食品销售，热食类食品制售',
+    authority: 0,
+    lb: '普通',
+  },
   { ws: '药品经营许可证', nr: '中成药、化学药制剂、抗生素制剂、生化药品零售', authority: 0, lb: '普通' },
   { ws: '建筑业企业资质证书', nr: '建筑工程施工总承包叁级；市政公用工程施工总承包叁级', authority: 2, lb: '认可' },
-  { ws: '排污许可证', nr: '废水、废气污染物排放，排放口2个，执行《污水综合排放标准》三级标准', authority: 1, lb: '普通' },
+  {
+    ws: '排污许可证',
+    nr: '废水、废气污染物排放，排放口2个，执行《污水综合排放标准》三级标准',
+    authority: 1,
+    lb: '普通',
+  },
   { ws: '道路运输经营许可证', nr: '道路普通货物运输，货物专用运输（集装箱）', authority: 4, lb: '普通' },
   { ws: '公共场所卫生许可证', nr: '住宿；美容美发场所', authority: 3, lb: '普通' },
   { ws: '危险化学品经营许可证', nr: '柴油［闭杯闪点≤60℃］、乙醇（无仓储经营）', authority: 5, lb: '特许' },
@@ -37,12 +47,28 @@ const ZRR_LICENCES: LicenceKind[] = [
 ]
 
 const PENALTIES = [
-  { sy: '当事人在经营场所内销售超过保质期的预包装食品', yj: '《中华人民共和国食品安全法》第一百二十四条第一款', authority: 0 },
+  {
+    sy: '当事人在经营场所内销售超过保质期的预包装食品',
+    yj: '《中华人民共和国食品安全法》第一百二十四条第一款',
+    authority: 0,
+  },
   { sy: '当事人未取得排污许可证排放水污染物', yj: '《排污许可管理条例》第三十三条', authority: 1 },
-  { sy: '当事人施工现场未采取有效扬尘防治措施，裸土未覆盖', yj: '《中华人民共和国大气污染防治法》第一百一十五条', authority: 2 },
+  {
+    sy: '当事人施工现场未采取有效扬尘防治措施，裸土未覆盖',
+    yj: '《中华人民共和国大气污染防治法》第一百一十五条',
+    authority: 2,
+  },
   { sy: '当事人所属车辆超限运输，超过规定标准', yj: '《公路安全保护条例》第六十四条', authority: 4 },
-  { sy: '当事人未按照规定对从业人员进行安全生产教育和培训', yj: '《中华人民共和国安全生产法》第九十七条', authority: 5 },
-  { sy: '当事人未按照规定期限办理纳税申报和报送纳税资料', yj: '《中华人民共和国税收征收管理法》第六十二条', authority: 6 },
+  {
+    sy: '当事人未按照规定对从业人员进行安全生产教育和培训',
+    yj: '《中华人民共和国安全生产法》第九十七条',
+    authority: 5,
+  },
+  {
+    sy: '当事人未按照规定期限办理纳税申报和报送纳税资料',
+    yj: '《中华人民共和国税收征收管理法》第六十二条',
+    authority: 6,
+  },
   { sy: '当事人擅自设置户外广告设施', yj: '《瓦内尔市市容和环境卫生管理条例》第四十一条', authority: 7 },
   { sy: '当事人发布的广告中使用“最佳”“国家级”等用语', yj: '《中华人民共和国广告法》第五十七条', authority: 0 },
 ] as const
@@ -57,7 +83,9 @@ function decisionDay(rng: Rng): number {
 function docNumber(rng: Rng, authority: number, kind: '许' | '罚', day: number): string {
   const year = dayText(day).slice(0, 4)
   const abbr = AUTHORITY_ABBR[authority]!
-  return rng.chance(0.5) ? `${abbr}${kind}〔${year}〕${rng.int(1, 999)}号` : `${abbr}${kind}字〔${year}〕第${rng.digits(4)}号`
+  return rng.chance(0.5)
+    ? `${abbr}${kind}〔${year}〕${rng.int(1, 999)}号`
+    : `${abbr}${kind}字〔${year}〕第${rng.digits(4)}号`
 }
 
 /** Government bodies have codes of registration department 1, kind 1. */

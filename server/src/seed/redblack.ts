@@ -63,7 +63,10 @@ export function redBlackEntry(seed: number, id: number, type: 'red' | 'black', e
     creditCode: untidy(rng, e.tyshxydm, 0.03, 0.03, 0.02),
     memorandumName: kind.memorandum,
     punishMatter: kind.matter,
-    executeStateText: untidy(rng, rng.pick(type === 'red' ? ['有效', '有效', '已过期'] : ['执行中', '执行中', '已履行'])),
+    executeStateText: untidy(
+      rng,
+      rng.pick(type === 'red' ? ['有效', '有效', '已过期'] : ['执行中', '执行中', '已履行']),
+    ),
     periodOfValidityToText: untidy(rng, dayText(day + rng.pick([365, 730, 1095]))),
     legalRepresentative: e.fr,
     behavior: untidy(rng, kind.behavior, 0.03, 0.02, 0.01),

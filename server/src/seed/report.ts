@@ -27,7 +27,16 @@ const BUILDERS: Record<'5' | '6' | '7' | '8' | '9', Builder> = {
     item('当事人地位', rng.pick(['原告', '被告', '第三人'])),
     item('审理法院', rng.pick(['瓦内尔市临江区人民法院', '瓦内尔市北湖区人民法院', '瓦内尔市中级人民法院'])),
     item('判决日期', untidy(rng, day(rng))),
-    item('判决结果', untidy(rng, rng.pick(['驳回原告诉讼请求', '被告于判决生效之日起十日内支付货款', '双方调解结案']), 0.05, 0.05, 0.05)),
+    item(
+      '判决结果',
+      untidy(
+        rng,
+        rng.pick(['驳回原告诉讼请求', '被告于判决生效之日起十日内支付货款', '双方调解结案']),
+        0.05,
+        0.05,
+        0.05,
+      ),
+    ),
   ],
   '7': (rng) => [
     item('公用事业类别', rng.pick(['供水', '供电', '燃气'])),
@@ -43,7 +52,10 @@ const BUILDERS: Record<'5' | '6' | '7' | '8' | '9', Builder> = {
     item('评价单位', untidy(rng, rng.pick(['瓦内尔市税务局', '瓦内尔海关', '瓦内尔市生态环境局']))),
   ],
   '9': (rng) => [
-    item('信息名称', rng.pick(['瓦内尔市优秀民营企业', '安全生产标准化三级企业', '高新技术企业认定', '市级专精特新中小企业'])),
+    item(
+      '信息名称',
+      rng.pick(['瓦内尔市优秀民营企业', '安全生产标准化三级企业', '高新技术企业认定', '市级专精特新中小企业']),
+    ),
     item('认定机关', rng.pick(['瓦内尔市工业和信息化局', '瓦内尔市科学技术局', '瓦内尔市应急管理局'])),
     item('认定日期', untidy(rng, day(rng))),
     item('备注', untidy(rng, '', 0.3, 0.3, 0.3)),
@@ -57,7 +69,11 @@ export function isGeneratedSection(name: string): name is GeneratedSection {
 }
 
 /** The records of a generated class for one enterprise: most have none, some one, a few several. */
-export function generatedSection(seed: number, enterpriseId: number, section: GeneratedSection): { receiveDate: string; records: ReportRecord[] } {
+export function generatedSection(
+  seed: number,
+  enterpriseId: number,
+  section: GeneratedSection,
+): { receiveDate: string; records: ReportRecord[] } {
   const rng = rngFor(seed, `report${section}`, enterpriseId)
   const r = rng.next()
   const count = r < 0.35 ? 0 : r < 0.75 ? 1 : r < 0.92 ? 2 : rng.int(3, 5)
