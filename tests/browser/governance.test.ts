@@ -101,12 +101,14 @@ describe('the special-governance hub', () => {
       await expect.poll(() => route(page)).toBe(columnRoute.replace(/[^/]+$/, '') + 'new-page/new-page')
       const [detail] = await h.service.waitFor('/api/content/detail')
       expect(detail?.query).toBe(`id=${code}-2-1`)
+      // Tapping may scroll the row into view and reach the end once more; coming back must ask nothing.
+      const asked = columnRequests().length
       await visibleFrame(page).locator('.van-nav-bar__left').click()
       await expect.poll(() => route(page)).toBe(columnRoute)
       await expect(rows(page).count()).resolves.toBe(14)
       await visibleFrame(page).locator('.van-nav-bar__left').click()
       await expect.poll(() => route(page)).toBe(HUB)
-      expect(columnRequests().map((request) => columnOf(request).page)).toEqual([1, 2])
+      expect(columnRequests()).toHaveLength(asked)
       await page.context().close()
     },
   )
