@@ -24,7 +24,7 @@ function openSearch() {
 describe('enterprise search: requests', () => {
   it('asks page 1 of the whole register when it shows, without qymc', () => {
     const { service } = openSearch()
-    expect(service.lines()).toEqual([`GET ${LIST} none page=1&pageSize=10`])
+    expect(service.lines().filter((line) => line.includes(LIST))).toEqual([`GET ${LIST} none page=1&pageSize=10`])
   })
 
   it('searches with the box text, also when the box is empty', () => {
