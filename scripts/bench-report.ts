@@ -24,6 +24,8 @@ interface Run {
   /** The same including the wait for a free connection. */
   readonly slowestQueued: number
   readonly replies: number
+  /** Requests that left the browser only after an earlier reply freed a connection. */
+  readonly waited: number
 }
 
 /** Stamps every change of the page's text with the next animation frame, and the tap. */
@@ -64,6 +66,7 @@ async function measure(page: Page, row: number): Promise<Run> {
       slowest: Math.max(...entries.map((e) => e.responseEnd - e.requestStart)),
       slowestQueued: Math.max(...entries.map((e) => e.responseEnd - e.startTime)),
       replies: entries.length,
+      waited: entries.filter((e) => e.requestStart - e.startTime > (e.responseEnd - e.requestStart) / 2).length,
     }
   }, REPORT_PATHS.source)
 }
@@ -90,7 +93,7 @@ try {
   }
   const line = (r: Run) =>
     `  tap→last section drawn ${r.drawn.toFixed(0).padStart(5)} ms | slowest reply ${r.slowest.toFixed(0).padStart(5)} ms` +
-    ` (with connection wait ${r.slowestQueued.toFixed(0).padStart(5)} ms) | ratio ${(r.drawn / r.slowest).toFixed(2)} | ${r.replies} replies`
+    ` (with connection wait ${r.slowestQueued.toFixed(0).padStart(5)} ms) | ratio ${(r.drawn / r.slowest).toFixed(2)} | ${r.replies} replies, ${r.waited} waited for a connection`
   console.log(`credit report, stand-in service with ${latencyMs} ms latency per request, ${runs} runs:`)
   results.forEach((r) => console.log(line(r)))
   const drawn = median(results.map((r) => r.drawn))
