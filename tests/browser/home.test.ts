@@ -195,3 +195,37 @@ describe('home screen', () => {
     await page.context().close()
   })
 })
+
+describe('home against the stand-in service', () => {
+  let s: Harness
+
+  beforeAll(async () => {
+    s = await startHarness({ standin: true })
+  })
+  afterAll(async () => {
+    await s?.close()
+  })
+
+  it('shows the hot news and the recommended list, and opens an article from them', async () => {
+    const page = await s.openPhone()
+    const home = page.locator(HOME)
+    await expect.poll(() => home.locator('.home__pictures .van-swipe-item').count()).toBe(4)
+    await expect.poll(() => home.locator('.home__entry').count()).toBeGreaterThan(1)
+    expect(await home.locator('.home__entry-title').first().innerText()).not.toBe('')
+
+    await home.locator('.home__entry').first().click()
+    const article = visibleFrame(page)
+    await expect.poll(() => article.locator('.van-nav-bar__title').innerText()).toBe('首页热点')
+    expect(await article.locator('.article__title').innerText()).not.toBe('')
+    expect(await article.locator('.article__date').textContent()).toMatch(/^\S+ \u00a0\u00a0 \S+$/)
+    // Single-quoted sources were rewritten against the site root; others keep what the service wrote.
+    const rewritten = await article
+      .locator('.article__body img.img')
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''))
+    expect(rewritten.length).toBeGreaterThan(0)
+    for (const src of rewritten) expect(src.startsWith(`${s.baseUrl}/upload/`)).toBe(true)
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
+    await s.shot(page, 'article-standin')
+    await page.context().close()
+  })
+})
