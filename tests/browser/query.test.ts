@@ -144,6 +144,9 @@ describe('enterprise search on the stand-in service', () => {
     await expect
       .poll(() => visibleFrame(page).locator('.van-nav-bar__title').innerText(), { timeout: 10000 })
       .toBe(wanted)
+    await visibleFrame(page).locator('.report__tab').nth(1).click()
+    await page.waitForTimeout(600) // the swipe
+    await h.shot(page, 'report-standin')
     await page.context().close()
   })
 })
