@@ -24,6 +24,8 @@ export default defineConfig({
           hookTimeout: 60000,
           // Each file starts its own Chromium; a few at a time keep the machine responsive.
           maxWorkers: 4,
+          // Its own worker limit puts it in a group of its own, run after the logic tests.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
