@@ -78,11 +78,12 @@ describe('home screen', () => {
     expect(await home.locator('.home__entry-title').allInnerTexts()).toEqual(RECOMMENDED.map((r) => r.title))
     expect(await home.locator('.van-icon').count()).toBe(0)
 
-    await expect.poll(() => h.service.pictures.filter((p) => p.startsWith('/orlenta-varnel/upload/')).length).toBe(14)
-    expect(h.service.pictures).toContain('/orlenta-varnel/upload/hot/20240501.jpg')
-    expect(h.service.pictures).toContain('/orlenta-varnel/upload/recommend/10.jpg')
-    // Only the first page of the recommended list is ever asked.
+    for (const n of [1, 2, 3, 4])
+      await expect.poll(() => h.service.pictures).toContain(`/orlenta-varnel/upload/hot/2024050${n}.jpg`)
+    await expect.poll(() => h.service.pictures).toContain('/orlenta-varnel/upload/recommend/1.jpg')
+    // Only the first page of the recommended list is ever asked; its later pictures load as they come near.
     await page.locator(`${HOME} .frame__body`).evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect.poll(() => h.service.pictures).toContain('/orlenta-varnel/upload/recommend/10.jpg')
     await page.waitForTimeout(400)
     expect(h.service.to('/api/content/pageList')).toHaveLength(1)
     await page.locator(`${HOME} .frame__body`).evaluate((el) => (el.scrollTop = 0))
