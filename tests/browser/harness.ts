@@ -223,6 +223,15 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
     async shot(page, name) {
       const file = join(SHOTS, `${name}.png`)
+      // Screens slide in: wait for running animations so the picture shows the settled screen.
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+            .map((animation) => animation.finished.catch(() => undefined)),
+        ),
+      )
       await page.screenshot({ path: file })
       return file
     },
