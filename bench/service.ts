@@ -81,7 +81,16 @@ async function measure(base: string, path: (n: number) => string, duration: numb
   }
 }
 
+/** Both servers must really answer rows for the query, or the comparison means nothing. */
+async function rowsOf(server: Running, path: string): Promise<number> {
+  const body = (await (await fetch(server.base + path)).json()) as { data?: { rows?: unknown[] } } | unknown[]
+  const rows = Array.isArray(body) ? body : body.data?.rows
+  if (!Array.isArray(rows) || rows.length === 0) throw new Error(`no rows from ${server.base}${path}`)
+  return rows.length
+}
+
 async function run(server: Running, path: (n: number) => string): Promise<Figures> {
+  await rowsOf(server, path(0))
   await measure(server.base, path, 2) // warm-up: page cache, JIT, connection pool
   return measure(server.base, path, DURATION)
 }

@@ -23,6 +23,8 @@ if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const service = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' })
+// tsx's own CLI rather than npx, so that signals reach the service itself.
+const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
+const service = spawn(process.execPath, [tsx, 'server/src/main.ts'], { cwd: root, stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal))
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
