@@ -16,7 +16,11 @@ function newestIn(path) {
   return newest
 }
 
-const sources = Math.max(newestIn(join(root, 'src')), newestIn(join(root, 'index.html')), newestIn(join(root, 'vite.config.ts')))
+const sources = Math.max(
+  newestIn(join(root, 'src')),
+  newestIn(join(root, 'index.html')),
+  newestIn(join(root, 'vite.config.ts')),
+)
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   console.log('Building the app (dist/ is missing or older than its sources)...')
   const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })

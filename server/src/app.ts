@@ -123,13 +123,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.setErrorHandler((err: FastifyError, _req, res) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) log(`error: ${err.name}: ${err.message}`)
-    return res
-      .code(status)
-      .send({
-        code: 0,
-        msg: ERROR_TEXT[status] ?? (status === 500 ? '服务暂时不可用，请稍后再试' : '请求无效'),
-        data: null,
-      })
+    return res.code(status).send({
+      code: 0,
+      msg: ERROR_TEXT[status] ?? (status === 500 ? '服务暂时不可用，请稍后再试' : '请求无效'),
+      data: null,
+    })
   })
   app.setNotFoundHandler((req, res) => {
     if (req.url.startsWith(API_ROOT)) return res.code(404).send({ code: 0, msg: '接口不存在', data: null })
