@@ -6,11 +6,19 @@ import type { RouteName } from '../common/routes'
 
 const article = defineAsyncComponent(() => import('../pages/families/article/ArticleView.vue'))
 const columnList = defineAsyncComponent(() => import('../pages/families/column-list/ColumnListView.vue'))
+const redBlackDetail = defineAsyncComponent(() => import('../pages/families/redblack-detail/RedBlackDetailView.vue'))
+const dissentRepairList = defineAsyncComponent(
+  () => import('../pages/families/dissent-repair/DissentRepairListView.vue'),
+)
+const dissentRepairDetail = defineAsyncComponent(
+  () => import('../pages/families/dissent-repair/DissentRepairDetailView.vue'),
+)
 
-export const VIEWS: Partial<Record<RouteName, Component>> = {
+export const VIEWS: Record<RouteName, Component> = {
   'pages/tabbar/tabbar-1/tabbar-1': defineAsyncComponent(() => import('../pages/tabbar/tabbar-1/tabbar-1.vue')),
   'pages/tabbar/tabbar-2/tabbar-2': defineAsyncComponent(() => import('../pages/tabbar/tabbar-2/tabbar-2.vue')),
   'pages/tabbar/tabbar-4/tabbar-4': defineAsyncComponent(() => import('../pages/tabbar/tabbar-4/tabbar-4.vue')),
+  'pages/tabbar/tabbar-5/tabbar-5': defineAsyncComponent(() => import('../pages/tabbar/tabbar-5/tabbar-5.vue')),
   'pages/tabbar/tabbar-1/new-page/new-page': article,
   'pages/tabbar/tabbar-1/credit/new-page/new-page': article,
   'pages/tabbar/tabbar-1/laws/new-page/new-page': article,
@@ -32,4 +40,22 @@ export const VIEWS: Partial<Record<RouteName, Component>> = {
   'pages/tabbar/tabbar-2/legal/details/details': defineAsyncComponent(
     () => import('../pages/tabbar/tabbar-2/legal/details/details.vue'),
   ),
+  'pages/tabbar/tabbar-2/publicity/publicity': defineAsyncComponent(
+    () => import('../pages/tabbar/tabbar-2/publicity/publicity.vue'),
+  ),
+  'pages/tabbar/tabbar-2/publicity/details/details': defineAsyncComponent(
+    () => import('../pages/tabbar/tabbar-2/publicity/details/details.vue'),
+  ),
+  'pages/tabbar/tabbar-2/redlist/redlist': defineAsyncComponent(
+    () => import('../pages/tabbar/tabbar-2/redlist/redlist.vue'),
+  ),
+  'pages/tabbar/tabbar-2/redlist/details/details': redBlackDetail,
+  'pages/tabbar/tabbar-2/redlist/details2/details': redBlackDetail,
+  'pages/tabbar/tabbar-5/enter/enter': defineAsyncComponent(() => import('../pages/tabbar/tabbar-5/enter/enter.vue')),
+  'pages/tabbar/tabbar-5/new/new': defineAsyncComponent(() => import('../pages/tabbar/tabbar-5/new/new.vue')),
+  'pages/tabbar/tabbar-5/new/deal': defineAsyncComponent(() => import('../pages/tabbar/tabbar-5/new/deal.vue')),
+  'pages/tabbar/tabbar-5/dissent/dissent': dissentRepairList,
+  'pages/tabbar/tabbar-5/repair/repair': dissentRepairList,
+  'pages/tabbar/tabbar-5/dissent/newpage': dissentRepairDetail,
+  'pages/tabbar/tabbar-5/repair/newpage': dissentRepairDetail,
 }

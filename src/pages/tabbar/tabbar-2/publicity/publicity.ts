@@ -1,0 +1,4 @@
+import { Screen } from '../../../../common/screen'
+
+// Placeholder until this screen is built.
+export class PublicitySearchScreen extends Screen {}
