@@ -27,7 +27,7 @@ async function settledShot(page: Page, name: string): Promise<void> {
 /** Column list requests; the home screen's hot list, fetched at start, is not one. */
 const columnRequests = () => h.service.to(PAGE_LIST).filter((request) => columnOf(request).code !== 'hot_recommend')
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
-const tiles = (page: Page) => visibleFrame(page).locator('.hub__tile')
+const tiles = (page: Page) => visibleFrame(page).locator('.icon-tile')
 const rows = (page: Page) => visibleFrame(page).locator('.column-row')
 
 async function openHub(page: Page): Promise<void> {
@@ -61,11 +61,11 @@ describe('the special-governance hub', () => {
     )
     // One line each: every label is as tall as the shortest one.
     const heights = await visibleFrame(page)
-      .locator('.hub__label')
+      .locator('.icon-tile__label')
       .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height))
     expect(Math.max(...heights)).toBeLessThan(Math.min(...heights) * 1.5)
     const icons = await visibleFrame(page)
-      .locator('.hub__icon')
+      .locator('.icon-tile__icon')
       .evaluateAll((els) => (els as HTMLImageElement[]).map((img) => [img.getAttribute('src') ?? '', img.naturalWidth]))
     expect(icons.map(([src]) => /R(\d)[-.]/.exec(String(src))?.[1])).toEqual(['1', '2', '3', '5', '4', '6', '7'])
     expect(icons.every(([, width]) => Number(width) > 0)).toBe(true)

@@ -67,7 +67,7 @@ describe('home screen', () => {
 
     expect(await home.locator('.dots__dot').count()).toBe(4)
     expect(await home.locator('.home__titles .van-swipe-item').allInnerTexts()).toEqual(HOT_NEWS.map((n) => n.title))
-    expect(await home.locator('.home__tile-text').allInnerTexts()).toEqual([
+    expect(await home.locator('.icon-tile__label').allInnerTexts()).toEqual([
       '信用动态',
       '政策法规',
       '标准规范',

@@ -42,7 +42,11 @@ describe('query hub and enterprise search (scripted service)', () => {
     await openHub(page)
     const frame = visibleFrame(page)
     await expect(frame.locator('.hub__heading').innerText()).resolves.toBe('查询分类')
-    await expect(frame.locator('.hub__label').allInnerTexts()).resolves.toEqual(['企业法人', '双公示', '红黑名单'])
+    await expect(frame.locator('.icon-tile__label').allInnerTexts()).resolves.toEqual([
+      '企业法人',
+      '双公示',
+      '红黑名单',
+    ])
     const head = frame.locator('.van-pull-refresh__head')
     await expect(head.innerText()).resolves.toContain('正在刷新')
     await expect.poll(() => head.innerText(), { timeout: 3000 }).toBe('')
