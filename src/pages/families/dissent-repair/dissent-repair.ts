@@ -1,7 +1,163 @@
-import { Screen } from '../../../common/screen'
+import { asText } from '../../../common/display'
+import type { RouteEntry, RouteName } from '../../../common/routes'
+import { Screen, type AppContext } from '../../../common/screen'
+import { dataRecord, dataRows } from '../../../common/service-client'
+import { queryValue, type RouteQuery } from '../../../common/url'
 
-// Placeholder until this screen is built.
-export class DissentRepairListScreen extends Screen {}
+export const LIST_PATH = '/api/dissentRepair/getList'
+export const DETAIL_PATH = '/api/dissentRepair/initDetail'
 
-// Placeholder until this screen is built.
-export class DissentRepairDetailScreen extends Screen {}
+/** One objection or repair request as the service sends it; the app reads its fields as text. */
+export type DissentRepairRecord = Record<string, unknown>
+
+export interface DissentRepairSide {
+  readonly listRoute: RouteName
+  readonly listTitle: string
+  /** `type` of the list request. */
+  readonly type: 'dissent' | 'repair'
+  readonly captions: readonly [body: string, desc: string, time: string]
+  /** Whether the list shows a placeholder row until its reply lands. */
+  readonly placeholder: boolean
+  readonly detailRoute: RouteName
+  readonly detailTitle: string
+  /** Label of `applyDesc` on the detail screen. */
+  readonly descLabel: string
+}
+
+/** The objection side and the repair side: everything in which the four screens differ. */
+export const SIDES: readonly DissentRepairSide[] = [
+  {
+    listRoute: 'pages/tabbar/tabbar-5/dissent/dissent',
+    listTitle: '信用异议',
+    type: 'dissent',
+    captions: ['主体名称', '异议内容', '审批时间'],
+    placeholder: true,
+    detailRoute: 'pages/tabbar/tabbar-5/dissent/newpage',
+    detailTitle: '异议详情',
+    descLabel: '异议内容',
+  },
+  {
+    listRoute: 'pages/tabbar/tabbar-5/repair/repair',
+    listTitle: '信用修复',
+    type: 'repair',
+    captions: ['主体名称', '修复信息描述', '审批日期'],
+    placeholder: false,
+    detailRoute: 'pages/tabbar/tabbar-5/repair/newpage',
+    detailTitle: '修复详情',
+    descLabel: '修复信息描述',
+  },
+]
+
+/** The side that a list or detail route belongs to. */
+export function sideOf(route: string): DissentRepairSide {
+  const side = SIDES.find((s) => s.listRoute === route || s.detailRoute === route)
+  if (side === undefined) throw new Error(`no objection or repair screen at ${route}`)
+  return side
+}
+
+/**
+ * What the objection list holds before its reply: a record that names none of the
+ * fields a row shows, so the list opens with one row of empty cells.
+ */
+export function placeholderRecord(): DissentRepairRecord {
+  return { name: '瓦内尔恒瑞科技有限公司', type: '食品经营许可', time: '2019-06-18' }
+}
+
+export interface ListRow {
+  readonly bodyName: string
+  readonly applyDesc: string
+  readonly applyTimeText: string
+}
+
+export interface DetailLine {
+  readonly label: string
+  readonly value: string
+}
+
+/** The user's objections or repair requests: the first ten that the service gives, fetched once. */
+export class DissentRepairListScreen extends Screen {
+  readonly side: DissentRepairSide
+  /** The user's key with the service. */
+  id = ''
+  list: DissentRepairRecord[]
+
+  constructor(ctx: AppContext, entry: RouteEntry) {
+    super(ctx, entry)
+    this.side = sideOf(entry.route)
+    this.list = this.side.placeholder ? [placeholderRecord()] : []
+  }
+
+  get captions(): readonly string[] {
+    return this.side.captions
+  }
+
+  /** The three cells of each row, in the order of `list`. */
+  get rows(): ListRow[] {
+    return this.list.map((record) => ({
+      bodyName: asText(record.bodyName),
+      applyDesc: asText(record.applyDesc),
+      applyTimeText: asText(record.applyTimeText),
+    }))
+  }
+
+  override load(query: RouteQuery): void {
+    const id = queryValue(query, 'id')
+    if (id !== undefined && id !== '') this.id = id
+    const fields = [
+      ['type', this.side.type],
+      ['userId', this.id],
+      ['page', '1'],
+      ['pageSize', '10'],
+    ] as const
+    this.ctx.service.request('GET', LIST_PATH, fields, 'none', (reply) => {
+      const rows = dataRows(reply)
+      if (rows !== undefined) this.list = rows
+    })
+  }
+
+  // No reach-bottom and no pull-down: the list is one page, asked for once.
+
+  listTo(index: number): void {
+    if (index < 0 || index >= this.list.length) return
+    // The placeholder row has no id: its detail asks with an empty one and shows what comes back.
+    this.push(`newpage?id=${asText(this.list[index]?.id)}`)
+  }
+}
+
+/** One objection or repair request with both approvals, as nine labelled lines. */
+export class DissentRepairDetailScreen extends Screen {
+  readonly side: DissentRepairSide
+  /** The record's key with the service. */
+  id = ''
+  list: DissentRepairRecord = {}
+
+  constructor(ctx: AppContext, entry: RouteEntry) {
+    super(ctx, entry)
+    this.side = sideOf(entry.route)
+  }
+
+  get lines(): DetailLine[] {
+    const record = this.list
+    return [
+      { label: '主体名称', value: asText(record.bodyName) },
+      { label: this.side.descLabel, value: asText(record.applyDesc) },
+      // Both sides call the category of the record this.
+      { label: '异议分类', value: asText(record.dataType) },
+      { label: '部门审批状态', value: asText(record.deptApprovalState) },
+      { label: '部门审批结果', value: asText(record.deptApprovalResult) },
+      { label: '部门审批时间', value: asText(record.deptApprovalTime) },
+      { label: '管理员审批状态', value: asText(record.adminApprovalState) },
+      { label: '管理员审批结果', value: asText(record.adminApprovalResult) },
+      { label: '管理员审批时间', value: asText(record.adminApprovalTime) },
+    ]
+  }
+
+  override load(query: RouteQuery): void {
+    const id = queryValue(query, 'id')
+    if (id !== undefined && id !== '') this.id = id
+    this.ctx.service.request('GET', DETAIL_PATH, [['id', this.id]], 'none', (reply) => {
+      const record = dataRecord(reply)
+      if (record !== undefined) this.list = record
+    })
+  }
+}
