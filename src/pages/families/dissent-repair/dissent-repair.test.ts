@@ -221,7 +221,7 @@ describe.each([
 
 describe('through a reactive wrapper, as the shell runs it', () => {
   it('computed views of both screens follow their replies', () => {
-    const { service, open, navigator } = createTestApp({ wrap: reactive })
+    const { service, open, navigator } = createTestApp({ wrap: reactive as <T extends object>(s: T) => T })
     const list = open<DissentRepairListScreen>(DISSENT.listRoute, 'id=42')
     const names = computed(() => list.rows.map((row) => row.bodyName))
     expect(names.value).toEqual([''])
