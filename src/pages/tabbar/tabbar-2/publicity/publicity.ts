@@ -1,4 +1,198 @@
-import { Screen } from '../../../../common/screen'
+import { asText } from '../../../../common/display'
+import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '../../../../common/paged-list'
+import type { RouteEntry } from '../../../../common/routes'
+import { Screen, type AppContext } from '../../../../common/screen'
+import type { HeaderKind, RequestFields, Service } from '../../../../common/service-client'
 
-// Placeholder until this screen is built.
-export class PublicitySearchScreen extends Screen {}
+export const BANNER = 'static/img/Rb.png'
+
+export type PublicityRow = Record<string, unknown>
+
+export interface PublicityTab {
+  readonly label: string
+  readonly path: string
+  /** Fields of a row: the party's name and the decision date as display text. */
+  readonly nameField: 'xkXdrMc' | 'cfXdrMc'
+  readonly dateField: 'xkJdrqText' | 'cfJdrqText'
+  readonly datePrefix: string
+  /** The kind of record, as the detail screen reads it from its query. */
+  readonly type: '1' | '4' | '2'
+}
+
+/** The three lists, in tab order. */
+export const PUBLICITY_TABS: readonly PublicityTab[] = [
+  {
+    label: '行政许可(法人)',
+    path: '/api/doublepublicity/xzxk/fr/pageList',
+    nameField: 'xkXdrMc',
+    dateField: 'xkJdrqText',
+    datePrefix: '许可决定日期：',
+    type: '1',
+  },
+  {
+    label: '行政许可(自然人)',
+    path: '/api/doublepublicity/xzxk/zrr/pageList',
+    nameField: 'xkXdrMc',
+    dateField: 'xkJdrqText',
+    datePrefix: '许可决定日期：',
+    type: '4',
+  },
+  {
+    label: '行政处罚(法人)',
+    path: '/api/doublepublicity/xzcf/fr/pageList',
+    nameField: 'cfXdrMc',
+    dateField: 'cfJdrqText',
+    datePrefix: '处罚决定日期：',
+    type: '2',
+  },
+]
+
+export interface BarTab {
+  readonly b: string
+  show: boolean
+}
+
+/** A page of a list; `xdrMc` is left out where the request names no party. */
+export function publicityPage(tab: PublicityTab, page: string, header: HeaderKind, xdrMc?: string): PageRequest {
+  const fields: RequestFields = [
+    ['page', page],
+    ['pageSize', String(PAGE_SIZE)],
+  ]
+  return { path: tab.path, fields: xdrMc === undefined ? fields : [...fields, ['xdrMc', xdrMc]], header }
+}
+
+function initialBar(): BarTab[] {
+  return PUBLICITY_TABS.map((tab, index) => ({ b: tab.label, show: index === 0 }))
+}
+
+function newLists(service: Service): PagedList<PublicityRow>[] {
+  return PUBLICITY_TABS.map(() => new PagedList<PublicityRow>(service))
+}
+
+/**
+ * Licences and penalties behind three tabs, each its own paged list, searchable
+ * by the party's name. The per-tab names (`onelist`, `twopage`, `status3`, ...)
+ * are views of `lists`.
+ */
+export class PublicitySearchScreen extends Screen {
+  readonly banner = BANNER
+  readonly tabs = PUBLICITY_TABS
+  bar: BarTab[] = initialBar()
+  current = 0
+  inputs = ''
+  lists: PagedList<PublicityRow>[]
+  private readonly service: Service
+
+  constructor(ctx: AppContext, entry: RouteEntry) {
+    super(ctx, entry)
+    this.service = ctx.service
+    this.lists = newLists(ctx.service)
+  }
+
+  /** Page 1 of all three lists at once, naming no party. */
+  override load(): void {
+    PUBLICITY_TABS.forEach((tab, index) => this.lists[index]?.loadFirstPage(publicityPage(tab, '1', 'none')))
+  }
+
+  /** The next page of the selected list, with the box text as it is now, even when empty. */
+  override reachBottom(): void {
+    const tab = PUBLICITY_TABS[this.current]
+    const list = this.lists[this.current]
+    if (tab === undefined || list === undefined) return
+    list.loadNextPage((page) => publicityPage(tab, page, 'json', this.inputs))
+  }
+
+  /**
+   * Searches the selected list only. The list starts over as a new one: a reply
+   * still on its way for the rows shown before (the whole list, or an earlier
+   * search) then lands in the list it was asked for and never mixes into these results.
+   */
+  found(): void {
+    const tab = PUBLICITY_TABS[this.current]
+    if (tab === undefined) return
+    this.lists[this.current] = new PagedList<PublicityRow>(this.service)
+    // Read back through the screen, so that the reply changes the list the view watches.
+    this.lists[this.current]?.loadFirstPage(publicityPage(tab, '1', 'none', this.inputs))
+  }
+
+  /** Empties the box only. */
+  clear(): void {
+    this.inputs = ''
+  }
+
+  /** Shows another tab and empties the box; no list is touched and nothing is asked. */
+  barTo(index: number): void {
+    if (PUBLICITY_TABS[index] === undefined) return
+    this.bar.forEach((tab, i) => {
+      tab.show = i === index
+    })
+    this.current = index
+    this.inputs = ''
+  }
+
+  onelistTo(index: number): void {
+    this.openRow(0, index)
+  }
+
+  twolistTo(index: number): void {
+    this.openRow(1, index)
+  }
+
+  threelistTo(index: number): void {
+    this.openRow(2, index)
+  }
+
+  /** The row tap of tab `tab`, by the handler name of that tab. */
+  rowTap(tab: number, index: number): void {
+    if (tab === 0) this.onelistTo(index)
+    else if (tab === 1) this.twolistTo(index)
+    else if (tab === 2) this.threelistTo(index)
+  }
+
+  rowTitle(tab: number, row: PublicityRow): string {
+    const config = PUBLICITY_TABS[tab]
+    return config === undefined ? '' : asText(row[config.nameField])
+  }
+
+  dateLine(tab: number, row: PublicityRow): string {
+    const config = PUBLICITY_TABS[tab]
+    return config === undefined ? '' : config.datePrefix + asText(row[config.dateField])
+  }
+
+  get onelist(): PublicityRow[] {
+    return this.lists[0]?.rows ?? []
+  }
+  get twolist(): PublicityRow[] {
+    return this.lists[1]?.rows ?? []
+  }
+  get threelist(): PublicityRow[] {
+    return this.lists[2]?.rows ?? []
+  }
+
+  get onepage(): number {
+    return this.lists[0]?.page ?? 1
+  }
+  get twopage(): number {
+    return this.lists[1]?.page ?? 1
+  }
+  get threepage(): number {
+    return this.lists[2]?.page ?? 1
+  }
+
+  get status1(): LoadStatus {
+    return this.lists[0]?.status ?? 'loading'
+  }
+  get status2(): LoadStatus {
+    return this.lists[1]?.status ?? 'loading'
+  }
+  get status3(): LoadStatus {
+    return this.lists[2]?.status ?? 'loading'
+  }
+
+  private openRow(tab: number, index: number): void {
+    const config = PUBLICITY_TABS[tab]
+    const row = this.lists[tab]?.rows[index]
+    if (config === undefined || row === undefined) return
+    this.push(`details/details?type=${config.type}&id=${asText(row.id)}`)
+  }
+}
