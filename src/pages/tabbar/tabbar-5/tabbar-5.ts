@@ -1,4 +1,65 @@
+import { asText } from '../../../common/display'
 import { Screen } from '../../../common/screen'
 
-// Placeholder until this screen is built.
-export class MineScreen extends Screen {}
+/** The store key of the logged-in user's record, as the service returned it. */
+export const SESSION_KEY = 'start'
+export const MINE_ROUTE = 'pages/tabbar/tabbar-5/tabbar-5'
+
+/** 1: nobody is logged in; 2: a record is stored under the session key. */
+export type MineView = 1 | 2
+
+export const HEAD_PICTURE = 'static/img/head.png'
+export const ENTRY_ARROW = 'static/img/mine/03.png'
+
+/** The user's own tab: who is logged in, the way to log in, the user's records, log-out. */
+export class MineScreen extends Screen {
+  type: MineView = 1
+  username = ''
+  id = ''
+
+  /** Every show reads the record again: after a login, a registration or a log-out elsewhere it may have changed. */
+  override show(): void {
+    this.ctx.store.read(SESSION_KEY).then(
+      (outcome) => {
+        // No record (or an unreadable one) keeps whatever view is shown.
+        if (!outcome.ok) return
+        this.type = 2
+        this.username = asText(outcome.value.loginName)
+        this.id = asText(outcome.value.id)
+      },
+      () => undefined,
+    )
+  }
+
+  enter(): void {
+    this.push('enter/enter')
+  }
+
+  dissent(): void {
+    this.openRecords('dissent/dissent')
+  }
+
+  repair(): void {
+    this.openRecords('repair/repair')
+  }
+
+  /** The view turns to logged-out at once; the toast waits for the store to confirm. */
+  esc(): void {
+    const erased = this.ctx.store.erase(SESSION_KEY)
+    this.type = 1
+    erased.then(
+      (ok) => {
+        if (ok) this.ctx.notifier.toast('已退出')
+      },
+      () => undefined,
+    )
+  }
+
+  private openRecords(url: string): void {
+    if (this.type !== 2) {
+      this.ctx.notifier.toast('请登录')
+      return
+    }
+    this.push(`${url}?id=${this.id}`)
+  }
+}
