@@ -41,23 +41,34 @@ describe('tabs', () => {
 })
 
 describe('pull-down', () => {
-  it('shows the refresh indicator on the home tab and hides it after a second', async () => {
-    const page = await h.openPhone()
-    await pullDownGesture(page)
-    const head = visibleFrame(page).locator('.van-pull-refresh__head')
-    await expect.poll(() => head.innerText()).toContain('正在刷新')
-    await h.shot(page, 'shell-pulldown')
-    await expect.poll(() => head.innerText(), { timeout: 3000 }).toBe('')
-    await page.context().close()
-  })
+  it.each(['首页', '信用查询'])(
+    'shows the refresh indicator on the %s tab and hides it after a second',
+    async (text) => {
+      const page = await h.openPhone()
+      await tab(page, text).click()
+      const head = visibleFrame(page).locator('.van-pull-refresh__head')
+      // The query tab starts its own refresh when it is first opened; let that one end first.
+      await expect.poll(() => head.innerText(), { timeout: 3000 }).toBe('')
+      await pullDownGesture(page)
+      await expect.poll(() => head.innerText()).toContain('正在刷新')
+      if (text === '首页') await h.shot(page, 'shell-pulldown')
+      await expect.poll(() => head.innerText(), { timeout: 3000 }).toBe('')
+      await page.context().close()
+    },
+  )
 
-  it('has no pull-down on the special-governance and Mine tabs', async () => {
+  it('has no pull-down on the other tabs nor on pushed screens', async () => {
     const page = await h.openPhone()
     for (const text of ['专项治理', '我的']) {
       await tab(page, text).click()
       await pullDownGesture(page)
       await expect(visibleFrame(page).locator('.van-pull-refresh').count()).resolves.toBe(0)
     }
+    await tab(page, '专项治理').click()
+    await visibleFrame(page).getByText('政务诚信', { exact: true }).click()
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-4/norm/norm')
+    await pullDownGesture(page)
+    await expect(visibleFrame(page).locator('.van-pull-refresh').count()).resolves.toBe(0)
     await page.context().close()
   })
 })
