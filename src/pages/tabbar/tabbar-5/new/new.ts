@@ -1,4 +1,142 @@
 import { Screen } from '../../../../common/screen'
+import { dataRecord, isSuccess, messageOf, type RequestFields } from '../../../../common/service-client'
+import { MINE_ROUTE, SESSION_KEY } from '../tabbar-5'
 
-// Placeholder until this screen is built.
-export class RegistrationScreen extends Screen {}
+/** Mobile numbers: 11 ASCII digits, a leading 1 and one of the carriers' second and third digits. */
+export const phoneReg = /^1(?:3\d|4[5-9]|5[0-35-9]|6[56]|7[0-8]|8\d|9[189])\d{8}$/
+
+/** E-mail: dot-joined runs of ASCII word characters, one at sign, a domain of at least two runs. */
+export const emailReg = /^\w+(?:\.\w+)*@\w+(?:\.\w+)+$/
+
+export const CHECK_LOGIN_NAME = '/api/user/checkLoginName'
+export const CHECK_IDENTITY_CODE = '/api/user/checkIdentityCode'
+export const CHECK_MOBILE = '/api/user/checkMobile'
+export const CHECK_MAIL = '/api/user/checkMail'
+export const REGISTER_COMPLETE = '/api/user/registerComplete'
+
+export const SAVE_FAILED = '注册成功，但登录信息未能保存，请返回登录'
+
+export type FormField = 'username' | 'pw' | 'pwg' | 'name' | 'idcards' | 'phone' | 'emails'
+export type FieldInput = 'text' | 'password' | 'idcard' | 'tel'
+
+export interface FieldSpec {
+  readonly field: FormField
+  readonly label: string
+  readonly input: FieldInput
+  readonly maxlength: number
+  readonly icon: string
+}
+
+/** The form's rows in order; the account rows come first, a gap, then the person's rows. */
+export const ACCOUNT_FIELDS: readonly FieldSpec[] = [
+  { field: 'username', label: '用户名', input: 'text', maxlength: 12, icon: 'static/img/mine/04.png' },
+  { field: 'pw', label: '密码', input: 'password', maxlength: 20, icon: 'static/img/mine/05.png' },
+  { field: 'pwg', label: '确认密码', input: 'password', maxlength: 20, icon: 'static/img/mine/05.png' },
+]
+export const PERSON_FIELDS: readonly FieldSpec[] = [
+  { field: 'name', label: '姓名', input: 'text', maxlength: 6, icon: 'static/img/mine/04.png' },
+  { field: 'idcards', label: '身份证号码', input: 'idcard', maxlength: 18, icon: 'static/img/mine/06.png' },
+  { field: 'phone', label: '手机号码', input: 'tel', maxlength: 11, icon: 'static/img/mine/07.png' },
+  { field: 'emails', label: '电子邮箱', input: 'text', maxlength: 255, icon: 'static/img/mine/08.png' },
+]
+
+type Form = Readonly<Record<FormField, string>>
+
+/** The first local test that fails, in the order the user is told about them; undefined when all pass. */
+export function formProblem(form: Form): string | undefined {
+  if (form.username === '') return '请输入用户名'
+  if (form.pw === '') return '请输入密码'
+  if (form.pwg === '') return '请确认密码'
+  if (form.pwg !== form.pw) return '两次输入的密码不一致'
+  if (form.name === '') return '请输入姓名'
+  if (form.idcards === '') return '请输入身份证号'
+  if (form.phone === '') return '请输入手机号码'
+  if (form.emails === '') return '请输入电子邮箱'
+  if (form.pw.length < 6) return '请输入6位及以上密码'
+  if (!phoneReg.test(form.phone)) return '请输入正确的手机号码'
+  if (!emailReg.test(form.emails)) return '请输入正确的邮箱地址'
+  return undefined
+}
+
+/** A new account: local tests, four checks by the service one after another, then the account itself. */
+export class RegistrationScreen extends Screen {
+  username = ''
+  pw = ''
+  pwg = ''
+  name = ''
+  idcards = ''
+  phone = ''
+  emails = ''
+
+  deal(): void {
+    this.push('deal')
+  }
+
+  /** Repeated taps each start their own chain; nothing guards against them. */
+  submit(): void {
+    // The chain works on the values that passed the local tests, so edits made while it runs cannot slip past them.
+    const form: Form = {
+      username: this.username,
+      pw: this.pw,
+      pwg: this.pwg,
+      name: this.name,
+      idcards: this.idcards,
+      phone: this.phone,
+      emails: this.emails,
+    }
+    const problem = formProblem(form)
+    if (problem !== undefined) {
+      this.ctx.notifier.toast(problem)
+      return
+    }
+    const { service, notifier, store, navigator } = this.ctx
+    const steps: ReadonlyArray<readonly [path: string, fields: RequestFields]> = [
+      [CHECK_LOGIN_NAME, [['loginName', form.username]]],
+      [CHECK_IDENTITY_CODE, [['identityCode', form.idcards]]],
+      [CHECK_MOBILE, [['mobile', form.phone]]],
+      [CHECK_MAIL, [['mail', form.emails]]],
+    ]
+    const complete: RequestFields = [
+      ['mobile', form.phone],
+      ['loginName', form.username],
+      ['passWord', form.pw],
+      ['userName', form.name],
+      ['identityCode', form.idcards],
+      ['mail', form.emails],
+    ]
+    const refused = (reply: Parameters<typeof isSuccess>[0]): boolean => {
+      if (isSuccess(reply)) return false
+      const msg = messageOf(reply)
+      if (msg !== '') notifier.toast(msg)
+      return true
+    }
+    const register = (): void =>
+      service.request('POST', REGISTER_COMPLETE, complete, 'form', (reply) => {
+        if (refused(reply)) return
+        const user = dataRecord(reply)
+        if (user === undefined) return
+        store.write(SESSION_KEY, user).then(
+          (ok) => {
+            if (!ok) {
+              notifier.toast(SAVE_FAILED)
+              return
+            }
+            notifier.toast('注册成功')
+            navigator.selectTab(`/${MINE_ROUTE}`)
+          },
+          () => notifier.toast(SAVE_FAILED),
+        )
+      })
+    const check = (index: number): void => {
+      const step = steps[index]
+      if (step === undefined) {
+        register()
+        return
+      }
+      service.request('GET', step[0], step[1], 'none', (reply) => {
+        if (!refused(reply)) check(index + 1)
+      })
+    }
+    check(0)
+  }
+}
