@@ -83,7 +83,7 @@ function lines(page: Page): Promise<Line[]> {
     )
 }
 
-/** Puts a user record where the app keeps it (idb-keyval's default store), as a login does. */
+/** Puts a user record where the app keeps it (idb-keyval's default store), as a login does, and restarts the app. */
 async function storeUser(page: Page, user: Record<string, unknown>): Promise<void> {
   await page.evaluate(
     (record) =>
@@ -107,7 +107,19 @@ async function storeUser(page: Page, user: Record<string, unknown>): Promise<voi
   await page.locator('section.frame').first().waitFor()
 }
 
-/** From the home tab: "我的", then the side's entry once the stored record has been read. */
+/** From the home tab through "我的" and its login screen, back on the Mine tab as the logged-in user. */
+async function logIn(page: Page, loginName: string, password: string): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await expect.poll(() => route(page)).toBe(MINE)
+  await visibleFrame(page).getByText('登录/注册', { exact: true }).click()
+  await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-5/enter/enter')
+  await visibleFrame(page).getByPlaceholder('用户名').fill(loginName)
+  await visibleFrame(page).getByPlaceholder('密码').fill(password)
+  await visibleFrame(page).getByText('立即登录', { exact: true }).click()
+  await expect.poll(() => route(page)).toBe(MINE)
+}
+
+/** "我的", then the side's entry once the stored record has been read. */
 async function openList(page: Page, side: Side): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await expect.poll(() => route(page)).toBe(MINE)
@@ -122,7 +134,7 @@ async function back(page: Page): Promise<void> {
 
 describe('objection and repair records on the stand-in service', () => {
   let s: Harness
-  let user: Record<string, unknown>
+  /** The demo account's key, as the login reply names it. */
   let userId: string
 
   async function serviceRows(side: Side): Promise<Record<string, unknown>[]> {
@@ -149,8 +161,7 @@ describe('objection and repair records on the stand-in service', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'loginName=demo&passWord=demo-pass-123',
     })
-    user = ((await reply.json()) as { data: Record<string, unknown> }).data
-    userId = String(user.id)
+    userId = String(((await reply.json()) as { data: { id: unknown } }).data.id)
   })
   afterAll(async () => {
     await s?.close()
@@ -160,7 +171,7 @@ describe('objection and repair records on the stand-in service', () => {
     const expected = await serviceRows('dissent')
     expect(expected).toHaveLength(10)
     const page = await s.openPhone()
-    await storeUser(page, user)
+    await logIn(page, 'demo', 'demo-pass-123')
     const requests = recordRequests(page)
     await openList(page, 'dissent')
     await expect(title(page)).resolves.toBe('信用异议')
@@ -203,7 +214,7 @@ describe('objection and repair records on the stand-in service', () => {
   it('the repair list carries its own captions, and its detail its own labels', async () => {
     const expected = await serviceRows('repair')
     const page = await s.openPhone()
-    await storeUser(page, user)
+    await logIn(page, 'demo', 'demo-pass-123')
     const requests = recordRequests(page)
     await openList(page, 'repair')
     await expect(title(page)).resolves.toBe('信用修复')
