@@ -1,4 +1,7 @@
 import { Screen } from '../../../../common/screen'
 
-// Placeholder until this screen is built.
+/**
+ * The service agreement: a fixed text that ships with the app. It holds no state and
+ * fetches nothing; the text lives in the view, so it loads only when the screen opens.
+ */
 export class AgreementScreen extends Screen {}
