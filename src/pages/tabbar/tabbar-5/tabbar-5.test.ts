@@ -99,6 +99,8 @@ describe('Mine: log-out', () => {
     app.screen.esc()
     expect(app.screen.type).toBe(1)
     expect(app.toasts).toEqual([])
+    // Name and id stay until the next successful read replaces them; the view no longer shows them.
+    expect([app.screen.username, app.screen.id]).toEqual(['demo', '42'])
     await settle()
     expect(app.toasts).toEqual(['已退出'])
     expect(app.store.records.has(SESSION_KEY)).toBe(false)
