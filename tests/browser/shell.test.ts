@@ -72,3 +72,22 @@ describe('pull-down', () => {
     await page.context().close()
   })
 })
+
+describe('toasts', () => {
+  it('show the service text as text, never as markup', async () => {
+    const msg = '<img src=x onerror="window.__hit=1"><b>账号已停用</b>'
+    h.service.on('/api/user/loginValidate', { json: { code: 0, msg } })
+    const page = await h.openPhone()
+    await tab(page, '我的').click()
+    await visibleFrame(page).getByText('登录/注册', { exact: true }).click()
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-5/enter/enter')
+    await visibleFrame(page).locator('input[name=username]').fill('demo')
+    await visibleFrame(page).locator('input[name=password]').fill('secret')
+    await visibleFrame(page).getByText('立即登录', { exact: true }).click()
+    const toast = page.locator('.van-toast__text')
+    await expect.poll(() => toast.innerText()).toBe(msg)
+    await expect(page.locator('.van-toast img, .van-toast b').count()).resolves.toBe(0)
+    await expect(page.evaluate(() => (window as { __hit?: number }).__hit)).resolves.toBeUndefined()
+    await page.context().close()
+  })
+})
