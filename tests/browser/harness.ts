@@ -22,7 +22,7 @@ export interface RecordedRequest {
   readonly at: number
 }
 
-export interface ReplySpec {
+export interface ReplyPlan {
   readonly json?: unknown
   /** A body sent as it is, e.g. text that is not JSON. */
   readonly raw?: string
@@ -32,7 +32,7 @@ export interface ReplySpec {
   readonly hang?: boolean
 }
 
-export type Reply = ReplySpec | ((request: RecordedRequest) => ReplySpec)
+export type Reply = ReplyPlan | ((request: RecordedRequest) => ReplyPlan)
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -110,19 +110,20 @@ export class ScriptedHttpService {
     this.requests.push(request)
     this.waiters.splice(0).forEach((wake) => wake())
     const reply = this.replies.get(request.path)
-    const spec: ReplySpec =
+    const answer: ReplyPlan =
       reply === undefined
         ? { json: { code: 0, msg: 'unscripted', data: null } }
         : typeof reply === 'function'
           ? reply(request)
           : reply
-    if (spec.hang === true) return true
-    if (spec.delayMs !== undefined && spec.delayMs > 0) await new Promise((done) => setTimeout(done, spec.delayMs))
-    res.writeHead(spec.status ?? 200, {
+    if (answer.hang === true) return true
+    if (answer.delayMs !== undefined && answer.delayMs > 0)
+      await new Promise((done) => setTimeout(done, answer.delayMs))
+    res.writeHead(answer.status ?? 200, {
       'content-type': 'application/json; charset=utf-8',
       'cache-control': 'no-store',
     })
-    res.end(spec.raw ?? JSON.stringify(spec.json ?? null))
+    res.end(answer.raw ?? JSON.stringify(answer.json ?? null))
     return true
   }
 }
