@@ -159,7 +159,9 @@ describe('account screens (stand-in service)', () => {
       pw: 'secret-88',
       pwg: 'secret-88',
       name: '测试用户',
-      idcards: identityNumber(`110105199${uniqueDigits(1)}0${uniqueDigits(1)}1${uniqueDigits(4)}`.slice(0, 17)),
+      idcards: identityNumber(
+        `110105199${uniqueDigits(1)}0${1 + (Number(uniqueDigits(1)) % 9)}1${uniqueDigits(4)}`.slice(0, 17),
+      ),
       phone: `139${uniqueDigits(8)}`,
       emails: `a_b${uniqueDigits(5)}@example.com`,
     }
