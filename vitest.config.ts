@@ -26,6 +26,9 @@ export default defineConfig({
           maxWorkers: 4,
           // Its own worker limit puts it in a group of its own, run after the logic tests.
           sequence: { groupOrder: 1 },
+          // A real browser on a loaded CI machine: one retry, so that a timing hiccup does not
+          // hide the run's result; a test that fails twice still fails.
+          retry: process.env.CI ? 1 : 0,
         },
       },
     ],

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { columnOf, detailReply, pageListReplies } from './fixtures/columns'
-import { scrollToEnd, startHarness, visibleFrame, type Harness, type RecordedRequest } from './harness'
+import { scrollToEnd, startHarness, tap, visibleFrame, type Harness, type RecordedRequest } from './harness'
 
 let h: Harness
 const PAGE_LIST = '/api/content/pageList'
@@ -124,10 +124,11 @@ describe('tabs and articles', () => {
     await expect.poll(() => rowsOf(page, 2).count()).toBe(14)
     await settledShot(page, 'columns-notice')
 
-    await rowsOf(page, 2).nth(12).click()
+    // A row in view, tapped without scrolling: a scroll could reach the end again and ask a page.
+    await tap(page, rowsOf(page, 2).nth(9))
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-1/notice/new-page/new-page')
     const [detail] = await h.service.waitFor('/api/content/detail')
-    expect(detail?.query).toBe('id=xyyj_xyyj-2-2')
+    expect(detail?.query).toBe('id=xyyj_xyyj-1-9')
     const before = asked(codes).length
 
     await visibleFrame(page).locator('.van-nav-bar__left').click()

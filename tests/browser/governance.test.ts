@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { columnOf, detailReply, pageListReplies } from './fixtures/columns'
-import { scrollToEnd, startHarness, visibleFrame, type Harness } from './harness'
+import { scrollToEnd, startHarness, tap, visibleFrame, type Harness } from './harness'
 
 let h: Harness
 const HUB = 'pages/tabbar/tabbar-4/tabbar-4'
@@ -97,11 +97,11 @@ describe('the special-governance hub', () => {
         `columnCode=${code}&state=4&page=2&pageSize=10`,
       ])
 
-      await rows(page).nth(11).click()
+      // A row in view, tapped without scrolling: a scroll could reach the end again and ask a page.
+      await tap(page, rows(page).nth(9))
       await expect.poll(() => route(page)).toBe(columnRoute.replace(/[^/]+$/, '') + 'new-page/new-page')
       const [detail] = await h.service.waitFor('/api/content/detail')
-      expect(detail?.query).toBe(`id=${code}-2-1`)
-      // Tapping may scroll the row into view and reach the end once more; coming back must ask nothing.
+      expect(detail?.query).toBe(`id=${code}-1-9`)
       const asked = columnRequests().length
       await visibleFrame(page).locator('.van-nav-bar__left').click()
       await expect.poll(() => route(page)).toBe(columnRoute)
