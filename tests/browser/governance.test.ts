@@ -86,7 +86,7 @@ describe('the special-governance hub', () => {
       await expect.poll(() => route(page)).toBe(columnRoute)
       await expect(visibleFrame(page).locator('.van-nav-bar__title').innerText()).resolves.toBe(text)
       await expect.poll(() => rows(page).count()).toBe(10)
-      await expect(visibleFrame(page).locator('.column__banner, .column__tab').count()).resolves.toBe(0)
+      await expect(visibleFrame(page).locator('.page-banner, .column__tab').count()).resolves.toBe(0)
       if (code === 'zhdt_zwcx') await settledShot(page, 'governance-column')
 
       await scrollToEnd(page)

@@ -19,7 +19,7 @@ const [FR, ZRR] = LIST_PATHS
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
 const title = (page: Page) => visibleFrame(page).locator('.van-nav-bar__title').innerText()
 const list = (page: Page, tab: number) => visibleFrame(page).locator(`.publicity__list[data-tab="${tab}"]`)
-const names = (page: Page, tab: number) => list(page, tab).locator('.publicity__name').allTextContents()
+const names = (page: Page, tab: number) => list(page, tab).locator('.record-row__title').allTextContents()
 const status = (page: Page, tab: number) => list(page, tab).locator('.load-more').getAttribute('data-status')
 const box = (page: Page) => visibleFrame(page).getByPlaceholder('请输入查询内容')
 const labels = (page: Page) => visibleFrame(page).locator('.publicity-detail__item dt').allInnerTexts()
@@ -74,7 +74,7 @@ describe('double publicity (scripted service)', () => {
       expect(h.service.to(path).map((r) => [r.query, r.contentType])).toEqual([['page=1&pageSize=10', undefined]])
     }
     await expect.poll(() => names(page, 0)).toEqual(Array.from({ length: 10 }, (_, i) => rowName(0, 1, i)))
-    await expect(list(page, 0).locator('.publicity__date').first().innerText()).resolves.toBe(
+    await expect(list(page, 0).locator('.record-row__line').first().innerText()).resolves.toBe(
       '许可决定日期：2023-11-01',
     )
     await expect(status(page, 0)).resolves.toBe('more')
@@ -110,7 +110,7 @@ describe('double publicity (scripted service)', () => {
     const asked = h.service.requests.length
     await selectTab(page, TAB_LABELS[2])
     await expect(box(page).inputValue()).resolves.toBe('')
-    await expect(list(page, 2).locator('.publicity__date').first().innerText()).resolves.toBe(
+    await expect(list(page, 2).locator('.record-row__line').first().innerText()).resolves.toBe(
       '处罚决定日期：2024-01-10',
     )
     await page.waitForTimeout(200)
@@ -133,7 +133,7 @@ describe('double publicity (scripted service)', () => {
     await openSearch(page)
     await list(page, 0).getByText(UNTIDY_LICENCE.xkXdrMc, { exact: true }).waitFor()
     h.service.clear()
-    await tap(page, list(page, 0).locator('.publicity__row').first())
+    await tap(page, list(page, 0).locator('.record-row').first())
     await expect.poll(() => route(page)).toBe(DETAIL)
     await h.service.waitFor(DETAIL_PATH)
     expect(h.service.to(DETAIL_PATH).map((r) => [r.query, r.contentType])).toEqual([
@@ -183,7 +183,7 @@ describe('double publicity on the stand-in service', () => {
     for (const name of await names(page, kind.tab)) expect(name).toContain(wanted)
     await h.shot(page, `publicity-standin-tab${kind.tab}`)
 
-    await tap(page, list(page, kind.tab).locator('.publicity__row').first())
+    await tap(page, list(page, kind.tab).locator('.record-row').first())
     await expect.poll(() => route(page)).toBe(DETAIL)
     await expect.poll(() => title(page), { timeout: 10000 }).toBe(wanted)
     await expect

@@ -9,7 +9,7 @@ const REPORT = 'pages/tabbar/tabbar-2/legal/details/details'
 const LIST = '/api/dataquery/companyQueryList'
 
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
-const rowNames = (page: Page) => visibleFrame(page).locator('.legal__name').allInnerTexts()
+const rowNames = (page: Page) => visibleFrame(page).locator('.record-row__title').allInnerTexts()
 
 async function openHub(page: Page): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
@@ -50,7 +50,7 @@ describe('query hub and enterprise search (scripted service)', () => {
     const head = frame.locator('.van-pull-refresh__head')
     await expect(head.innerText()).resolves.toContain('正在刷新')
     await expect.poll(() => head.innerText(), { timeout: 3000 }).toBe('')
-    await frame.locator('.hub__banner').evaluate((img: HTMLImageElement) => img.decode())
+    await frame.locator('.page-banner').evaluate((img: HTMLImageElement) => img.decode())
     await page.waitForTimeout(400) // the indicator's slide back
     await h.shot(page, 'query-hub')
     expect(h.service.requests.filter((r) => r.path.startsWith('/api/dataquery'))).toEqual([])
@@ -64,7 +64,7 @@ describe('query hub and enterprise search (scripted service)', () => {
     const frame = visibleFrame(page)
     await frame.getByText(companyRow(1, 9).qymc).waitFor()
     expect(h.service.to(LIST).map((r) => r.query)).toEqual(['page=1&pageSize=10'])
-    await expect(frame.locator('.legal__code').first().innerText()).resolves.toBe(
+    await expect(frame.locator('.record-row__line').first().innerText()).resolves.toBe(
       `统一社会信用代码：${companyRow(1, 0).tyshxydm}`,
     )
     await page.waitForTimeout(300) // the push animation

@@ -14,8 +14,8 @@ const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
 const title = (page: Page) => visibleFrame(page).locator('.van-nav-bar__title').innerText()
 /** The rows of the list of the selected tab. */
 const shownList = (page: Page) => visibleFrame(page).locator('.redlist__list:visible')
-const rowNames = (page: Page) => shownList(page).locator('.redlist__name').allInnerTexts()
-const rowCodes = (page: Page) => shownList(page).locator('.redlist__code').allInnerTexts()
+const rowNames = (page: Page) => shownList(page).locator('.record-row__title').allInnerTexts()
+const rowCodes = (page: Page) => shownList(page).locator('.record-row__line').allInnerTexts()
 const indicator = (page: Page) => shownList(page).locator('.load-more').getAttribute('data-status')
 const headings = (page: Page) => visibleFrame(page).locator('.entry__heading').allInnerTexts()
 const labels = (page: Page) => visibleFrame(page).locator('.entry__item dt').allInnerTexts()
@@ -74,7 +74,7 @@ describe('red and black lists on the stand-in service', () => {
     // The small seed holds a full page of red entries but fewer black ones.
     await expect.poll(async () => (await rowNames(page)).length).toBeGreaterThan(3)
     await visibleFrame(page)
-      .locator('.redlist__banner')
+      .locator('.page-banner')
       .evaluate((img: HTMLImageElement) => img.decode())
     await h.shot(page, `redlist-${tab.label === '红名单' ? 'red' : 'black'}`)
 
@@ -101,7 +101,7 @@ describe('red and black lists on the stand-in service', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/lhjc/')) asked.push(request.url())
     })
-    await tap(page, shownList(page).locator('.redlist__row').first())
+    await tap(page, shownList(page).locator('.record-row').first())
     await expect.poll(() => route(page)).toBe(tab.detail)
     await expect.poll(() => title(page), { timeout: 10000 }).toBe(found[0])
     // The view comes in its own chunk, which may land after the reply.
@@ -152,7 +152,7 @@ describe('red and black lists (scripted service)', () => {
       '统一社会信用代码：',
     ])
 
-    await tap(page, shownList(page).locator('.redlist__row').nth(4))
+    await tap(page, shownList(page).locator('.record-row').nth(4))
     await expect.poll(() => route(page)).toBe(RED_DETAIL)
     await visibleFrame(page).locator('.entry__item').first().waitFor()
     await expect(values(page)).resolves.toEqual(Array(11).fill('-'))
