@@ -1,6 +1,5 @@
 import { Screen } from '../../../../common/screen'
-import { dataRecord, isSuccess, messageOf } from '../../../../common/service-client'
-import { MINE_ROUTE, SESSION_KEY } from '../tabbar-5'
+import { refused, startSession } from '../session'
 
 export const LOGIN_PATH = '/api/user/loginValidate'
 export const SAVE_FAILED = '登录信息保存失败，请重新登录'
@@ -27,7 +26,7 @@ export class LoginScreen extends Screen {
       this.ctx.notifier.toast('请输入密码')
       return
     }
-    const { notifier, store, navigator } = this.ctx
+    const ctx = this.ctx
     this.ctx.service.request(
       'POST',
       LOGIN_PATH,
@@ -38,25 +37,7 @@ export class LoginScreen extends Screen {
       'form',
       // The reply is handled wherever the user is by then: it logs in and switches tabs even if this screen closed.
       (reply) => {
-        if (!isSuccess(reply)) {
-          const msg = messageOf(reply)
-          if (msg !== '') notifier.toast(msg)
-          return
-        }
-        const user = dataRecord(reply)
-        // An accepted reply without a user record has nothing to store.
-        if (user === undefined) return
-        store.write(SESSION_KEY, user).then(
-          (ok) => {
-            if (!ok) {
-              notifier.toast(SAVE_FAILED)
-              return
-            }
-            notifier.toast('登录成功')
-            navigator.selectTab(`/${MINE_ROUTE}`)
-          },
-          () => notifier.toast(SAVE_FAILED),
-        )
+        if (!refused(ctx, reply)) startSession(ctx, reply, '登录成功', SAVE_FAILED)
       },
     )
   }

@@ -1,6 +1,6 @@
 import { Screen } from '../../../../common/screen'
-import { dataRecord, isSuccess, messageOf, type RequestFields } from '../../../../common/service-client'
-import { MINE_ROUTE, SESSION_KEY } from '../tabbar-5'
+import type { RequestFields } from '../../../../common/service-client'
+import { refused, startSession } from '../session'
 
 /** Mobile numbers: 11 ASCII digits, a leading 1 and one of the carriers' second and third digits. */
 export const phoneReg = /^1(?:3\d|4[5-9]|5[0-35-9]|6[56]|7[0-8]|8\d|9[189])\d{8}$/
@@ -89,7 +89,8 @@ export class RegistrationScreen extends Screen {
       this.ctx.notifier.toast(problem)
       return
     }
-    const { service, notifier, store, navigator } = this.ctx
+    const ctx = this.ctx
+    const service = ctx.service
     const steps: ReadonlyArray<readonly [path: string, fields: RequestFields]> = [
       [CHECK_LOGIN_NAME, [['loginName', form.username]]],
       [CHECK_IDENTITY_CODE, [['identityCode', form.idcards]]],
@@ -104,28 +105,9 @@ export class RegistrationScreen extends Screen {
       ['identityCode', form.idcards],
       ['mail', form.emails],
     ]
-    const refused = (reply: Parameters<typeof isSuccess>[0]): boolean => {
-      if (isSuccess(reply)) return false
-      const msg = messageOf(reply)
-      if (msg !== '') notifier.toast(msg)
-      return true
-    }
     const register = (): void =>
       service.request('POST', REGISTER_COMPLETE, complete, 'form', (reply) => {
-        if (refused(reply)) return
-        const user = dataRecord(reply)
-        if (user === undefined) return
-        store.write(SESSION_KEY, user).then(
-          (ok) => {
-            if (!ok) {
-              notifier.toast(SAVE_FAILED)
-              return
-            }
-            notifier.toast('注册成功')
-            navigator.selectTab(`/${MINE_ROUTE}`)
-          },
-          () => notifier.toast(SAVE_FAILED),
-        )
+        if (!refused(ctx, reply)) startSession(ctx, reply, '注册成功', SAVE_FAILED)
       })
     const check = (index: number): void => {
       const step = steps[index]
@@ -134,7 +116,7 @@ export class RegistrationScreen extends Screen {
         return
       }
       service.request('GET', step[0], step[1], 'none', (reply) => {
-        if (!refused(reply)) check(index + 1)
+        if (!refused(ctx, reply)) check(index + 1)
       })
     }
     check(0)

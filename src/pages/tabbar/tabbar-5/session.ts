@@ -1,0 +1,32 @@
+import type { AppContext } from '../../../common/screen'
+import { dataRecord, isSuccess, messageOf, type ResponseEnvelope } from '../../../common/service-client'
+import { MINE_ROUTE, SESSION_KEY } from './tabbar-5'
+
+/** True for a refused reply, after showing the service's `msg` (a refusal without one shows nothing). */
+export function refused(ctx: AppContext, reply: ResponseEnvelope): boolean {
+  if (isSuccess(reply)) return false
+  const msg = messageOf(reply)
+  if (msg !== '') ctx.notifier.toast(msg)
+  return true
+}
+
+/**
+ * An accepted login or registration: its user record, stored whole, is the session;
+ * once stored the app shows `welcome` and switches to the Mine tab, wherever the user is by then.
+ */
+export function startSession(ctx: AppContext, reply: ResponseEnvelope, welcome: string, saveFailed: string): void {
+  const user = dataRecord(reply)
+  // An accepted reply without a user record has nothing to store.
+  if (user === undefined) return
+  ctx.store.write(SESSION_KEY, user).then(
+    (ok) => {
+      if (!ok) {
+        ctx.notifier.toast(saveFailed)
+        return
+      }
+      ctx.notifier.toast(welcome)
+      ctx.navigator.selectTab(`/${MINE_ROUTE}`)
+    },
+    () => ctx.notifier.toast(saveFailed),
+  )
+}
