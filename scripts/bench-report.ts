@@ -44,7 +44,7 @@ function instrument(page: Page): Promise<void> {
 
 async function measure(page: Page, row: number): Promise<Run> {
   await instrument(page)
-  await visibleFrame(page).locator('.legal__row').nth(row).click()
+  await visibleFrame(page).locator('.record-row').nth(row).click()
   // Every reply in, then a quiet spell so that the last section has been drawn.
   await page.waitForFunction(
     (pattern) =>
@@ -79,7 +79,7 @@ try {
   await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
   await visibleFrame(page).getByText('企业法人', { exact: true }).click()
   await visibleFrame(page)
-    .locator('.legal__row')
+    .locator('.record-row')
     .nth(runs - 1 < 10 ? runs - 1 : 9)
     .waitFor({ timeout: 30000 })
   const results: Run[] = []
@@ -89,7 +89,7 @@ try {
     await page.waitForFunction(() =>
       document.querySelector('section.frame[data-route$="legal/legal"]:not(.frame--hidden)'),
     )
-    await visibleFrame(page).locator('.legal__row').nth(9).waitFor()
+    await visibleFrame(page).locator('.record-row').nth(9).waitFor()
   }
   const line = (r: Run) =>
     `  tap→last section drawn ${r.drawn.toFixed(0).padStart(5)} ms | slowest reply ${r.slowest.toFixed(0).padStart(5)} ms` +
