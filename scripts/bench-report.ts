@@ -1,13 +1,21 @@
 // Time from the tap on a row of the enterprise search to the last of the ten
 // report sections drawn, against the slowest single reply, on the stand-in
-// service with a fixed artificial latency. Run: npm run bench:report [-- --latency 300 --runs 7]
+// service with a fixed artificial latency. Run: npm run bench:report [-- --latency 300 --runs 7 --http2]
+// With --http2 the browser reaches the service through a TLS HTTP/2 front end, as in a
+// deployment; without it, over plain HTTP/1.1, where Chromium opens at most six
+// connections to one host and four of the ten requests wait for a free one.
 
 import { parseArgs } from 'node:util'
 import type { Page } from 'playwright-core'
 import { startHarness, visibleFrame } from '../tests/browser/harness'
+import { startH2Front, type Front } from './h2-front'
 
 const { values } = parseArgs({
-  options: { latency: { type: 'string', default: '300' }, runs: { type: 'string', default: '7' } },
+  options: {
+    latency: { type: 'string', default: '300' },
+    runs: { type: 'string', default: '7' },
+    http2: { type: 'boolean', default: false },
+  },
 })
 const latencyMs = Number(values.latency)
 const runs = Number(values.runs)
@@ -74,8 +82,25 @@ async function measure(page: Page, row: number): Promise<Run> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 const h = await startHarness({ standin: true, latencyMs })
+let front: Front | undefined
 try {
-  const page = await h.openPhone()
+  let page: Page
+  if (values.http2) {
+    front = await startH2Front(h.baseUrl)
+    const context = await h.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      ignoreHTTPSErrors: true,
+    })
+    page = await context.newPage()
+    await page.goto(`${front.url}/`)
+    await page.locator('section.frame').first().waitFor()
+  } else {
+    page = await h.openPhone()
+  }
   await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
   await visibleFrame(page).getByText('企业法人', { exact: true }).click()
   await visibleFrame(page)
@@ -94,7 +119,10 @@ try {
   const line = (r: Run) =>
     `  tap→last section drawn ${r.drawn.toFixed(0).padStart(5)} ms | slowest reply ${r.slowest.toFixed(0).padStart(5)} ms` +
     ` (with connection wait ${r.slowestQueued.toFixed(0).padStart(5)} ms) | ratio ${(r.drawn / r.slowest).toFixed(2)} | ${r.replies} replies, ${r.waited} waited for a connection`
-  console.log(`credit report, stand-in service with ${latencyMs} ms latency per request, ${runs} runs:`)
+  const protocol = values.http2 ? 'HTTP/2 over TLS' : 'HTTP/1.1'
+  console.log(
+    `credit report, stand-in service over ${protocol} with ${latencyMs} ms latency per request, ${runs} runs:`,
+  )
   results.forEach((r) => console.log(line(r)))
   const drawn = median(results.map((r) => r.drawn))
   const slowest = median(results.map((r) => r.slowest))
@@ -106,5 +134,6 @@ try {
   // The screen below reloads its list on coming back; let that reply land before the service closes.
   await page.waitForTimeout(latencyMs + 300)
 } finally {
+  await front?.close()
   await h.close()
 }
