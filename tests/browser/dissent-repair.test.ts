@@ -74,7 +74,7 @@ function rows(page: Page): Promise<string[][]> {
 
 function lines(page: Page): Promise<Line[]> {
   return visibleFrame(page)
-    .locator('.record__line')
+    .locator('.labelled-rows__row')
     .evaluateAll((els) =>
       els.map((line): Line => [
         line.querySelector('dt')?.textContent ?? '',

@@ -22,8 +22,8 @@ const list = (page: Page, tab: number) => visibleFrame(page).locator(`.publicity
 const names = (page: Page, tab: number) => list(page, tab).locator('.record-row__title').allTextContents()
 const status = (page: Page, tab: number) => list(page, tab).locator('.load-more').getAttribute('data-status')
 const box = (page: Page) => visibleFrame(page).getByPlaceholder('请输入查询内容')
-const labels = (page: Page) => visibleFrame(page).locator('.publicity-detail__item dt').allInnerTexts()
-const values = (page: Page) => visibleFrame(page).locator('.publicity-detail__item dd').allTextContents()
+const labels = (page: Page) => visibleFrame(page).locator('.labelled-rows__row dt').allInnerTexts()
+const values = (page: Page) => visibleFrame(page).locator('.labelled-rows__row dd').allTextContents()
 
 async function openSearch(page: Page): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()

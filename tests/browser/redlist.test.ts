@@ -18,10 +18,10 @@ const rowNames = (page: Page) => shownList(page).locator('.record-row__title').a
 const rowCodes = (page: Page) => shownList(page).locator('.record-row__line').allInnerTexts()
 const indicator = (page: Page) => shownList(page).locator('.load-more').getAttribute('data-status')
 const headings = (page: Page) => visibleFrame(page).locator('.entry__heading').allInnerTexts()
-const labels = (page: Page) => visibleFrame(page).locator('.entry__item dt').allInnerTexts()
-const values = (page: Page) => visibleFrame(page).locator('.entry__item dd').allInnerTexts()
+const labels = (page: Page) => visibleFrame(page).locator('.labelled-rows__row dt').allInnerTexts()
+const values = (page: Page) => visibleFrame(page).locator('.labelled-rows__row dd').allInnerTexts()
 const valueOf = (page: Page, field: string) =>
-  visibleFrame(page).locator(`.entry__item[data-field="${field}"] dd`).innerText()
+  visibleFrame(page).locator(`.labelled-rows__row[data-field="${field}"] dd`).innerText()
 
 /** Waits for the screen's slide-in: a click while it moves would scroll the list to reach what it clicks. */
 async function settle(page: Page): Promise<void> {
@@ -154,7 +154,7 @@ describe('red and black lists (scripted service)', () => {
 
     await tap(page, shownList(page).locator('.record-row').nth(4))
     await expect.poll(() => route(page)).toBe(RED_DETAIL)
-    await visibleFrame(page).locator('.entry__item').first().waitFor()
+    await visibleFrame(page).locator('.labelled-rows__row').first().waitFor()
     await expect(values(page)).resolves.toEqual(Array(11).fill('-'))
     await expect(title(page)).resolves.toBe('')
     expect(h.service.to(DETAIL)).toEqual([])
