@@ -18,7 +18,7 @@ const [FR, ZRR] = LIST_PATHS
 
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
 const title = (page: Page) => visibleFrame(page).locator('.van-nav-bar__title').innerText()
-const list = (page: Page, tab: number) => visibleFrame(page).locator(`.publicity__list[data-tab="${tab}"]`)
+const list = (page: Page, tab: number) => visibleFrame(page).locator(`.tabbed-search__list[data-tab="${tab}"]`)
 const names = (page: Page, tab: number) => list(page, tab).locator('.record-row__title').allTextContents()
 const status = (page: Page, tab: number) => list(page, tab).locator('.load-more').getAttribute('data-status')
 const box = (page: Page) => visibleFrame(page).getByPlaceholder('请输入查询内容')

@@ -13,7 +13,7 @@ const DETAIL = '/api/lhjc/detail'
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
 const title = (page: Page) => visibleFrame(page).locator('.van-nav-bar__title').innerText()
 /** The rows of the list of the selected tab. */
-const shownList = (page: Page) => visibleFrame(page).locator('.redlist__list:visible')
+const shownList = (page: Page) => visibleFrame(page).locator('.tabbed-search__list:visible')
 const rowNames = (page: Page) => shownList(page).locator('.record-row__title').allInnerTexts()
 const rowCodes = (page: Page) => shownList(page).locator('.record-row__line').allInnerTexts()
 const indicator = (page: Page) => shownList(page).locator('.load-more').getAttribute('data-status')
