@@ -1,5 +1,6 @@
 import { asText } from '~/src/common/display'
-import { pageRequest } from '~/src/common/endpoints'
+import { pageRequest, type Untrusted } from '~/src/common/endpoints'
+import type { ContentItem } from '~/wire/types'
 import { PagedList, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import type { RouteEntry } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
@@ -17,7 +18,7 @@ import {
   type TabTapName,
 } from './columns'
 
-export type ContentRow = Record<string, unknown>
+export type ContentRow = Untrusted<ContentItem>
 
 function makeLists(ctx: AppContext, config: ColumnScreenConfig): PagedList<ContentRow>[] {
   const lists: PagedList<ContentRow>[] = []
