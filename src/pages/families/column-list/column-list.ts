@@ -1,3 +1,4 @@
+import { routeUrl } from '../../../common/url'
 import { asText } from '../../../common/display'
 import { PagedList, type LoadStatus, type PageRequest } from '../../../common/paged-list'
 import type { RouteEntry } from '../../../common/routes'
@@ -73,7 +74,7 @@ export class ColumnListScreen extends Screen {
   openRow(tab: number, index: number): void {
     const rows = this.lists[tab]?.rows
     if (rows === undefined || index < 0 || index >= rows.length) return
-    this.push(`new-page/new-page?id=${asText(rows[index]?.id)}`)
+    this.push(routeUrl('new-page/new-page', [['id', asText(rows[index]?.id)]]))
   }
 
   /** The thumbnail's address, or the empty text where the row has none. */

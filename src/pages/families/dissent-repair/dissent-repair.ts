@@ -2,7 +2,7 @@ import { asText } from '../../../common/display'
 import type { RouteEntry, RouteName } from '../../../common/routes'
 import { Screen, type AppContext } from '../../../common/screen'
 import { dataRecord, dataRows } from '../../../common/service-client'
-import { queryValue, type RouteQuery } from '../../../common/url'
+import { queryValue, type RouteQuery, routeUrl } from '../../../common/url'
 
 export const LIST_PATH = '/api/dissentRepair/getList'
 export const DETAIL_PATH = '/api/dissentRepair/initDetail'
@@ -120,7 +120,7 @@ export class DissentRepairListScreen extends Screen {
   listTo(index: number): void {
     if (index < 0 || index >= this.list.length) return
     // The placeholder row has no id: its detail asks with an empty one and shows what comes back.
-    this.push(`newpage?id=${asText(this.list[index]?.id)}`)
+    this.push(routeUrl('newpage', [['id', asText(this.list[index]?.id)]]))
   }
 }
 

@@ -1,3 +1,4 @@
+import { routeUrl } from '../../../../common/url'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '../../../../common/paged-list'
 import { Screen } from '../../../../common/screen'
 import type { RequestFields } from '../../../../common/service-client'
@@ -66,6 +67,6 @@ export class EnterpriseSearchScreen extends Screen {
 
   listTo(index: number): void {
     const row = this.onelist[index]
-    if (row !== undefined) this.push(`details/details?xybsm=${asText(row.xybsm)}`)
+    if (row !== undefined) this.push(routeUrl('details/details', [['xybsm', asText(row.xybsm)]]))
   }
 }

@@ -1,3 +1,4 @@
+import { routeUrl } from '../../../../common/url'
 import { asText } from '../../../../common/display'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '../../../../common/paged-list'
 import type { RouteEntry } from '../../../../common/routes'
@@ -193,6 +194,11 @@ export class PublicitySearchScreen extends Screen {
     const config = PUBLICITY_TABS[tab]
     const row = this.lists[tab]?.rows[index]
     if (config === undefined || row === undefined) return
-    this.push(`details/details?type=${config.type}&id=${asText(row.id)}`)
+    this.push(
+      routeUrl('details/details', [
+        ['type', config.type],
+        ['id', asText(row.id)],
+      ]),
+    )
   }
 }
