@@ -1,6 +1,6 @@
-import { routeUrl } from '../../../common/url'
-import { asText } from '../../../common/display'
-import { Screen } from '../../../common/screen'
+import { routeUrl } from '~/src/common/url'
+import { asText } from '~/src/common/display'
+import { Screen } from '~/src/common/screen'
 
 /** The store key of the logged-in user's record, as the service returned it. */
 export const SESSION_KEY = 'start'
