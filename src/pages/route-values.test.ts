@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { RouteName } from '../common/routes'
-import type { Screen } from '../common/screen'
-import { createTestApp } from '../common/testing/test-app'
+import type { RouteName } from '~/src/common/routes'
+import type { Screen } from '~/src/common/screen'
+import { createTestApp } from '~/tests/support/test-app'
 
 // A record's key goes from a tapped row into the URL of the screen it opens and from
 // there into that screen's request. Whatever text it is, it must arrive as one value.
