@@ -1,3 +1,4 @@
+import { routeUrl } from '~/src/common/url'
 import { asText } from '~/src/common/display'
 import { pageRequest, type Untrusted } from '~/src/common/endpoints'
 import type { ContentItem } from '~/wire/types'
@@ -75,7 +76,7 @@ export class ColumnListScreen extends Screen {
   openRow(tab: number, index: number): void {
     const rows = this.lists[tab]?.rows
     if (rows === undefined || index < 0 || index >= rows.length) return
-    this.push(`new-page/new-page?id=${asText(rows[index]?.id)}`)
+    this.push(routeUrl('new-page/new-page', [['id', asText(rows[index]?.id)]]))
   }
 
   /** The thumbnail's address, or the empty text where the row has none. */

@@ -3,7 +3,7 @@ import type { RouteEntry, RouteName } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
 import { ENDPOINTS, recordOf, rowsOf, send, type Untrusted } from '~/src/common/endpoints'
 import type { DissentRepairRecord as WireDissentRepairRecord } from '~/wire/types'
-import { queryValue, type RouteQuery } from '~/src/common/url'
+import { queryValue, type RouteQuery, routeUrl } from '~/src/common/url'
 
 export const LIST_PATH = ENDPOINTS.dissentRepairList.path
 export const DETAIL_PATH = ENDPOINTS.dissentRepairDetail.path
@@ -115,7 +115,7 @@ export class DissentRepairListScreen extends Screen {
   listTo(index: number): void {
     if (index < 0 || index >= this.list.length) return
     // The placeholder row has no id: its detail asks with an empty one and shows what comes back.
-    this.push(`newpage?id=${asText(this.list[index]?.id)}`)
+    this.push(routeUrl('newpage', [['id', asText(this.list[index]?.id)]]))
   }
 }
 

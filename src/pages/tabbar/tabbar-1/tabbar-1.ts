@@ -1,3 +1,4 @@
+import { routeUrl } from '~/src/common/url'
 import { asText } from '~/src/common/display'
 import type { RouteEntry } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
@@ -51,7 +52,7 @@ export const HOT_PLACEHOLDER: HotEntry = {
   imgurl: 'static/img/hotlist/01.png',
 }
 
-export const ARTICLE_URL = 'new-page/new-page?id='
+export const ARTICLE_PATH = 'new-page/new-page'
 export const HOME_PULL_DOWN_MS = 1000
 
 /** The home tab: hot-news carousels, the five column tiles and the recommended list. */
@@ -121,6 +122,6 @@ export class HomeScreen extends Screen {
   // A record without an identifier (the placeholder entry) has no article to open.
   private openArticle(record: ContentRecord | undefined): void {
     if (record === undefined || record.id === undefined || record.id === null) return
-    this.push(ARTICLE_URL + asText(record.id))
+    this.push(routeUrl(ARTICLE_PATH, [['id', asText(record.id)]]))
   }
 }

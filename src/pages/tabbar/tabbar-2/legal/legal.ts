@@ -1,3 +1,4 @@
+import { routeUrl } from '~/src/common/url'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import { Screen } from '~/src/common/screen'
 import { pageRequest, type Untrusted } from '~/src/common/endpoints'
@@ -62,6 +63,6 @@ export class EnterpriseSearchScreen extends Screen {
 
   listTo(index: number): void {
     const row = this.onelist[index]
-    if (row !== undefined) this.push(`details/details?xybsm=${asText(row.xybsm)}`)
+    if (row !== undefined) this.push(routeUrl('details/details', [['xybsm', asText(row.xybsm)]]))
   }
 }

@@ -1,3 +1,4 @@
+import { routeUrl } from '~/src/common/url'
 import { asText } from '~/src/common/display'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import type { RouteEntry } from '~/src/common/routes'
@@ -191,6 +192,11 @@ export class PublicitySearchScreen extends Screen {
     const config = PUBLICITY_TABS[tab]
     const row = this.lists[tab]?.rows[index]
     if (config === undefined || row === undefined) return
-    this.push(`details/details?type=${config.type}&id=${asText(row.id)}`)
+    this.push(
+      routeUrl('details/details', [
+        ['type', config.type],
+        ['id', asText(row.id)],
+      ]),
+    )
   }
 }

@@ -1,3 +1,4 @@
+import { routeUrl } from '~/src/common/url'
 import { absentRule, asText } from '~/src/common/display'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import { Screen } from '~/src/common/screen'
@@ -117,7 +118,7 @@ export class RedBlackSearchScreen extends Screen {
   private open(tab: number, index: number): void {
     const row = this.listOf(tab).rows[index]
     const target = LIST_TABS[tab]
-    if (row !== undefined && target !== undefined) this.push(`${target.detail}?id=${asText(row.id)}`)
+    if (row !== undefined && target !== undefined) this.push(routeUrl(target.detail, [['id', asText(row.id)]]))
   }
 
   private listOf(index: number): PagedList<RedBlackEntry> {
