@@ -1,6 +1,7 @@
 import { asText } from '~/src/common/display'
 import type { RouteEntry, RouteName } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
+import { send } from '~/src/common/endpoints'
 import { dataRecord } from '~/src/common/service-client'
 import { queryValue, type RouteQuery } from '~/src/common/url'
 import { bodyText, rewritePictureSources } from './article-body'
@@ -54,7 +55,7 @@ export class ArticleScreen extends Screen {
   override load(query: RouteQuery): void {
     const id = queryValue(query, 'id')
     if (id !== undefined && id !== '') this.id = id
-    this.ctx.service.request('GET', '/api/content/detail', [['id', this.id]], 'none', (reply) => {
+    send(this.ctx.service, 'article', { id: this.id }, (reply) => {
       const record = dataRecord(reply)
       const content = bodyText(record?.content)
       if (record === undefined || content === undefined) return

@@ -1,4 +1,5 @@
 import { asText } from '~/src/common/display'
+import { pageRequest } from '~/src/common/endpoints'
 import { PagedList, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import type { RouteEntry } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
@@ -205,16 +206,11 @@ export class ColumnListScreen extends Screen {
   }
 
   private pageRequest(list: ColumnListConfig, field: ColumnField, page: string): PageRequest {
-    return {
-      path: '/api/content/pageList',
-      fields: [
-        [field, list.code],
-        ['state', '4'],
-        ['page', page],
-        ['pageSize', '10'],
-      ],
-      header: 'json',
-    }
+    const rest = { state: '4', page, pageSize: '10' }
+    return pageRequest(
+      'columnPage',
+      field === 'columnCode' ? { columnCode: list.code, ...rest } : { columnCodes: list.code, ...rest },
+    )
   }
 
   private indexOf(test: (list: ColumnListConfig) => boolean): number {

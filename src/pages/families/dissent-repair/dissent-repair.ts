@@ -1,11 +1,12 @@
 import { asText } from '~/src/common/display'
 import type { RouteEntry, RouteName } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
+import { ENDPOINTS, send } from '~/src/common/endpoints'
 import { dataRecord, dataRows } from '~/src/common/service-client'
 import { queryValue, type RouteQuery } from '~/src/common/url'
 
-export const LIST_PATH = '/api/dissentRepair/getList'
-export const DETAIL_PATH = '/api/dissentRepair/initDetail'
+export const LIST_PATH = ENDPOINTS.dissentRepairList.path
+export const DETAIL_PATH = ENDPOINTS.dissentRepairDetail.path
 
 /** One objection or repair request as the service sends it; the app reads its fields as text. */
 export type DissentRepairRecord = Record<string, unknown>
@@ -97,13 +98,8 @@ export class DissentRepairListScreen extends Screen {
   override load(query: RouteQuery): void {
     const id = queryValue(query, 'id')
     if (id !== undefined && id !== '') this.id = id
-    const fields = [
-      ['type', this.side.type],
-      ['userId', this.id],
-      ['page', '1'],
-      ['pageSize', '10'],
-    ] as const
-    this.ctx.service.request('GET', LIST_PATH, fields, 'none', (reply) => {
+    const fields = { type: this.side.type, userId: this.id, page: '1', pageSize: '10' }
+    send(this.ctx.service, 'dissentRepairList', fields, (reply) => {
       const rows = dataRows(reply)
       if (rows !== undefined) this.list = rows
     })
@@ -149,7 +145,7 @@ export class DissentRepairDetailScreen extends Screen {
   override load(query: RouteQuery): void {
     const id = queryValue(query, 'id')
     if (id !== undefined && id !== '') this.id = id
-    this.ctx.service.request('GET', DETAIL_PATH, [['id', this.id]], 'none', (reply) => {
+    send(this.ctx.service, 'dissentRepairDetail', { id: this.id }, (reply) => {
       const record = dataRecord(reply)
       if (record !== undefined) this.list = record
     })

@@ -1,10 +1,9 @@
 import { absentRule, asText } from '~/src/common/display'
 import type { RouteEntry, RouteName } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
+import { send } from '~/src/common/endpoints'
 import { dataRecord } from '~/src/common/service-client'
 import { queryValue, type RouteQuery } from '~/src/common/url'
-
-export const RED_BLACK_DETAIL = '/api/lhjc/detail'
 
 export type Variant = 'black' | 'red'
 
@@ -71,7 +70,7 @@ export class RedBlackDetailScreen extends Screen {
     const id = queryValue(query, 'id')
     if (id === undefined || id === '') return
     this.id = id
-    this.ctx.service.request('GET', RED_BLACK_DETAIL, [['id', id]], 'none', (reply) => {
+    send(this.ctx.service, 'redBlackDetail', { id }, (reply) => {
       const record = dataRecord(reply)
       if (record === undefined) return
       this.info = record

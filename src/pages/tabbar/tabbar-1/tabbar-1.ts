@@ -1,6 +1,7 @@
 import { asText } from '~/src/common/display'
 import type { RouteEntry } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
+import { send } from '~/src/common/endpoints'
 import { dataArray, dataRows } from '~/src/common/service-client'
 
 export type ContentRecord = Record<string, unknown>
@@ -80,35 +81,14 @@ export class HomeScreen extends Screen {
   /** Fetches both lists, the carousel's first; each reply replaces its whole list. */
   onpushdown(): void {
     const service = this.ctx.service
-    service.request(
-      'GET',
-      '/api/content/list',
-      [
-        ['state', '4'],
-        ['rowNum', '4'],
-        ['hotNews', '1'],
-      ],
-      'json',
-      (reply) => {
-        const records = dataArray(reply)
-        if (records !== undefined) this.info = records
-      },
-    )
-    service.request(
-      'GET',
-      '/api/content/pageList',
-      [
-        ['state', '4'],
-        ['pageSize', '10'],
-        ['page', '1'],
-        ['columnCode', 'hot_recommend'],
-      ],
-      'json',
-      (reply) => {
-        const rows = dataRows(reply)
-        if (rows !== undefined) this.hotlist = rows
-      },
-    )
+    send(service, 'hotNews', { state: '4', rowNum: '4', hotNews: '1' }, (reply) => {
+      const records = dataArray(reply)
+      if (records !== undefined) this.info = records
+    })
+    send(service, 'recommended', { state: '4', pageSize: '10', page: '1', columnCode: 'hot_recommend' }, (reply) => {
+      const rows = dataRows(reply)
+      if (rows !== undefined) this.hotlist = rows
+    })
   }
 
   /** The picture carousel showed another slide, by its timer or by a swipe. */

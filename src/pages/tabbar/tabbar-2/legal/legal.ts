@@ -1,20 +1,15 @@
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import { Screen } from '~/src/common/screen'
-import type { RequestFields } from '~/src/common/service-client'
+import { pageRequest } from '~/src/common/endpoints'
 import { asText } from '~/src/common/display'
 
-export const COMPANY_LIST = '/api/dataquery/companyQueryList'
 export const BANNER = 'static/img/Rb.png'
 
 /** `see`: the list holds the whole register (0) or the results of a search (1). */
 export type ListMode = 0 | 1
 
 function companyPage(page: string, qymc?: string): PageRequest {
-  const fields: RequestFields = [
-    ['page', page],
-    ['pageSize', String(PAGE_SIZE)],
-  ]
-  return { path: COMPANY_LIST, fields: qymc === undefined ? fields : [...fields, ['qymc', qymc]], header: 'none' }
+  return pageRequest('companyList', { page, pageSize: String(PAGE_SIZE), qymc })
 }
 
 /** The register of enterprises, ten at a time, searchable by name. */

@@ -2,7 +2,8 @@ import { asText } from '~/src/common/display'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import type { RouteEntry } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
-import type { HeaderKind, RequestFields, Service } from '~/src/common/service-client'
+import { pageRequest } from '~/src/common/endpoints'
+import type { HeaderKind, Service } from '~/src/common/service-client'
 
 export const BANNER = 'static/img/Rb.png'
 
@@ -10,7 +11,7 @@ export type PublicityRow = Record<string, unknown>
 
 export interface PublicityTab {
   readonly label: string
-  readonly path: string
+  readonly endpoint: 'licencesFr' | 'licencesZrr' | 'penaltiesFr'
   /** Fields of a row: the party's name and the decision date as display text. */
   readonly nameField: 'xkXdrMc' | 'cfXdrMc'
   readonly dateField: 'xkJdrqText' | 'cfJdrqText'
@@ -23,7 +24,7 @@ export interface PublicityTab {
 export const PUBLICITY_TABS: readonly PublicityTab[] = [
   {
     label: '行政许可(法人)',
-    path: '/api/doublepublicity/xzxk/fr/pageList',
+    endpoint: 'licencesFr',
     nameField: 'xkXdrMc',
     dateField: 'xkJdrqText',
     datePrefix: '许可决定日期：',
@@ -31,7 +32,7 @@ export const PUBLICITY_TABS: readonly PublicityTab[] = [
   },
   {
     label: '行政许可(自然人)',
-    path: '/api/doublepublicity/xzxk/zrr/pageList',
+    endpoint: 'licencesZrr',
     nameField: 'xkXdrMc',
     dateField: 'xkJdrqText',
     datePrefix: '许可决定日期：',
@@ -39,7 +40,7 @@ export const PUBLICITY_TABS: readonly PublicityTab[] = [
   },
   {
     label: '行政处罚(法人)',
-    path: '/api/doublepublicity/xzcf/fr/pageList',
+    endpoint: 'penaltiesFr',
     nameField: 'cfXdrMc',
     dateField: 'cfJdrqText',
     datePrefix: '处罚决定日期：',
@@ -54,11 +55,7 @@ export interface BarTab {
 
 /** A page of a list; `xdrMc` is left out where the request names no party. */
 export function publicityPage(tab: PublicityTab, page: string, header: HeaderKind, xdrMc?: string): PageRequest {
-  const fields: RequestFields = [
-    ['page', page],
-    ['pageSize', String(PAGE_SIZE)],
-  ]
-  return { path: tab.path, fields: xdrMc === undefined ? fields : [...fields, ['xdrMc', xdrMc]], header }
+  return pageRequest(tab.endpoint, { page, pageSize: String(PAGE_SIZE), xdrMc }, header)
 }
 
 function initialBar(): BarTab[] {

@@ -1,8 +1,8 @@
 import { absentRule, asText } from '~/src/common/display'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import { Screen } from '~/src/common/screen'
+import { pageRequest } from '~/src/common/endpoints'
 
-export const RED_BLACK_LIST = '/api/lhjc/executionPhase/list'
 export const BANNER = 'static/img/Rb.png'
 export const CODE_PREFIX = '统一社会信用代码：'
 
@@ -28,23 +28,7 @@ export interface BarTab {
 }
 
 function listPage(type: ListType, page: string, searchContent?: string): PageRequest {
-  return {
-    path: RED_BLACK_LIST,
-    fields:
-      searchContent === undefined
-        ? [
-            ['type', type],
-            ['page', page],
-            ['pageSize', String(PAGE_SIZE)],
-          ]
-        : [
-            ['type', type],
-            ['page', page],
-            ['searchContent', searchContent],
-            ['pageSize', String(PAGE_SIZE)],
-          ],
-    header: 'none',
-  }
+  return pageRequest('redBlackList', { type, page, searchContent, pageSize: String(PAGE_SIZE) })
 }
 
 /** The code line of a row: a missing or null code reads "-", the empty text shows the prefix alone. */

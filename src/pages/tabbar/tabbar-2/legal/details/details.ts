@@ -1,12 +1,11 @@
 import { absentRule, asText } from '~/src/common/display'
+import { send } from '~/src/common/endpoints'
 import { Screen } from '~/src/common/screen'
 import { dataRecord, isRecord, toRecord, type ResponseEnvelope } from '~/src/common/service-client'
 import { queryValue, type RouteQuery } from '~/src/common/url'
 import {
   BASE_FIELDS,
   BASE_LABEL,
-  BASE_PATH,
-  DETAIL_PATH,
   DETAIL_REQUEST_ORDER,
   HEIGHT_PER_RECORD,
   RECORD_SECTIONS,
@@ -85,20 +84,11 @@ export class CreditReportScreen extends Screen {
     const key = queryValue(query, 'xybsm')
     if (key !== undefined && key !== '') this.xybsm = key
     // All ten go out at once; each reply fills its own section whenever it lands.
-    this.ctx.service.request('GET', BASE_PATH, [['xybsm', this.xybsm]], 'none', (reply) => this.base(reply))
+    send(this.ctx.service, 'companyBase', { xybsm: this.xybsm }, (reply) => this.base(reply))
     for (const deptEnName of DETAIL_REQUEST_ORDER) {
       const section = RECORD_SECTIONS.find((s) => s.deptEnName === deptEnName)
       if (section === undefined) continue
-      this.ctx.service.request(
-        'GET',
-        DETAIL_PATH,
-        [
-          ['xybsm', this.xybsm],
-          ['deptEnName', deptEnName],
-        ],
-        'none',
-        (reply) => this.fill(section, reply),
-      )
+      send(this.ctx.service, 'reportSection', { xybsm: this.xybsm, deptEnName }, (reply) => this.fill(section, reply))
     }
   }
 

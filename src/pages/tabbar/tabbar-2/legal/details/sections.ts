@@ -44,8 +44,5 @@ export const BASE_FIELDS: readonly (readonly [label: string, field: string])[] =
   ['工商注册号', 'yyzzzch'],
 ]
 
-export const BASE_PATH = '/api/dataquery/companyBaseInfoQuery'
-export const DETAIL_PATH = '/api/dataquery/companyDetailInfoQuery'
-
 /** Logical pixels of area height per record of the longest section. */
 export const HEIGHT_PER_RECORD = 900

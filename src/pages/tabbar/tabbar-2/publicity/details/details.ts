@@ -1,10 +1,9 @@
 import { absentRule, asText, emptyRule } from '~/src/common/display'
 import { Screen } from '~/src/common/screen'
+import { send } from '~/src/common/endpoints'
 import { dataRecord } from '~/src/common/service-client'
 import { queryValue, type RouteQuery } from '~/src/common/url'
 import { FIELDS_OF_TYPE, PENALTY_TYPE, type CellRule, type FieldRow } from './fields'
-
-export const DETAIL_PATH = '/api/doublepublicity/detail'
 
 export interface FieldCell {
   readonly label: string
@@ -44,11 +43,7 @@ export class PublicityDetailScreen extends Screen {
       this.id = id
       this.type = queryValue(query, 'type') ?? ''
     }
-    const fields = [
-      ['id', this.id],
-      ['type', this.type],
-    ] as const
-    this.ctx.service.request('GET', DETAIL_PATH, fields, 'none', (reply) => {
+    send(this.ctx.service, 'publicityDetail', { id: this.id, type: this.type }, (reply) => {
       const record = dataRecord(reply)
       if (record === undefined) return
       this.info = record
