@@ -12,6 +12,7 @@ import { dummyHash } from './auth/password'
 import { LoginThrottle, type ThrottleOptions } from './auth/throttle'
 import { prepareAccountTables } from './auth/users'
 import { openDatabase } from './db/open'
+import { ENDPOINTS } from '~/wire/endpoints'
 import { API_ROOT } from './http/api'
 import { staticRoutes } from './http/static'
 import { contentRoutes } from './routes/content'
@@ -66,14 +67,18 @@ export interface RateLimits {
 export const DEFAULT_RATE_LIMITS: RateLimits = { login: 30, register: 10, check: 60 }
 export const DEFAULT_HASHING: HashingOptions = { concurrency: 2, queue: 32 }
 
-const LIMITED: Record<string, keyof RateLimits> = {
-  [API_ROOT + '/api/user/loginValidate']: 'login',
-  [API_ROOT + '/api/user/registerComplete']: 'register',
-  [API_ROOT + '/api/user/checkLoginName']: 'check',
-  [API_ROOT + '/api/user/checkIdentityCode']: 'check',
-  [API_ROOT + '/api/user/checkMobile']: 'check',
-  [API_ROOT + '/api/user/checkMail']: 'check',
-}
+const LIMITED: Record<string, keyof RateLimits> = Object.fromEntries(
+  (
+    [
+      ['login', 'login'],
+      ['register', 'register'],
+      ['checkLoginName', 'check'],
+      ['checkIdentityCode', 'check'],
+      ['checkMobile', 'check'],
+      ['checkMail', 'check'],
+    ] as const
+  ).map(([name, limit]) => [API_ROOT + ENDPOINTS[name].path, limit]),
+)
 
 export interface ServiceInfo {
   db: Database
