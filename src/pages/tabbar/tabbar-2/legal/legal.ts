@@ -1,6 +1,8 @@
+import { routeUrl } from '~/src/common/url'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import { Screen } from '~/src/common/screen'
-import { pageRequest } from '~/src/common/endpoints'
+import { pageRequest, type Untrusted } from '~/src/common/endpoints'
+import type { CompanyRow } from '~/wire/types'
 import { asText } from '~/src/common/display'
 
 export const BANNER = 'static/img/Rb.png'
@@ -17,9 +19,9 @@ export class EnterpriseSearchScreen extends Screen {
   inputs = ''
   see: ListMode = 0
   readonly banner = BANNER
-  private readonly list = new PagedList(this.ctx.service)
+  private readonly list = new PagedList<Untrusted<CompanyRow>>(this.ctx.service)
 
-  get onelist(): Record<string, unknown>[] {
+  get onelist(): Untrusted<CompanyRow>[] {
     return this.list.rows
   }
 
@@ -61,6 +63,6 @@ export class EnterpriseSearchScreen extends Screen {
 
   listTo(index: number): void {
     const row = this.onelist[index]
-    if (row !== undefined) this.push(`details/details?xybsm=${asText(row.xybsm)}`)
+    if (row !== undefined) this.push(routeUrl('details/details', [['xybsm', asText(row.xybsm)]]))
   }
 }

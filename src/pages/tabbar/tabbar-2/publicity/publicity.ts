@@ -1,20 +1,22 @@
+import { routeUrl } from '~/src/common/url'
 import { asText } from '~/src/common/display'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import type { RouteEntry } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
-import { pageRequest } from '~/src/common/endpoints'
+import { pageRequest, type Untrusted } from '~/src/common/endpoints'
+import type { PublicityRow as WirePublicityRow } from '~/wire/types'
 import type { HeaderKind, Service } from '~/src/common/service-client'
 
 export const BANNER = 'static/img/Rb.png'
 
-export type PublicityRow = Record<string, unknown>
+export type PublicityRow = Untrusted<WirePublicityRow>
 
 export interface PublicityTab {
   readonly label: string
   readonly endpoint: 'licencesFr' | 'licencesZrr' | 'penaltiesFr'
   /** Fields of a row: the party's name and the decision date as display text. */
-  readonly nameField: 'xkXdrMc' | 'cfXdrMc'
-  readonly dateField: 'xkJdrqText' | 'cfJdrqText'
+  readonly nameField: Extract<keyof WirePublicityRow, 'xkXdrMc' | 'cfXdrMc'>
+  readonly dateField: Extract<keyof WirePublicityRow, 'xkJdrqText' | 'cfJdrqText'>
   readonly datePrefix: string
   /** The kind of record, as the detail screen reads it from its query. */
   readonly type: '1' | '4' | '2'
@@ -190,6 +192,11 @@ export class PublicitySearchScreen extends Screen {
     const config = PUBLICITY_TABS[tab]
     const row = this.lists[tab]?.rows[index]
     if (config === undefined || row === undefined) return
-    this.push(`details/details?type=${config.type}&id=${asText(row.id)}`)
+    this.push(
+      routeUrl('details/details', [
+        ['type', config.type],
+        ['id', asText(row.id)],
+      ]),
+    )
   }
 }

@@ -1,7 +1,7 @@
 import { absentRule, asText, emptyRule } from '~/src/common/display'
 import { Screen } from '~/src/common/screen'
-import { send } from '~/src/common/endpoints'
-import { dataRecord } from '~/src/common/service-client'
+import { recordOf, send, type Untrusted } from '~/src/common/endpoints'
+import type { PublicityRecord } from '~/wire/types'
 import { queryValue, type RouteQuery } from '~/src/common/url'
 import { FIELDS_OF_TYPE, PENALTY_TYPE, type CellRule, type FieldRow } from './fields'
 
@@ -24,7 +24,7 @@ export function cellText(rule: CellRule, value: unknown): string {
 export class PublicityDetailScreen extends Screen {
   id = ''
   type = ''
-  info: Record<string, unknown> = {}
+  info: Untrusted<PublicityRecord> = {}
 
   /** The field table of `type`, compared as a number ("1", "4", "2"); none for any other value. */
   get fields(): readonly FieldRow[] {
@@ -44,7 +44,7 @@ export class PublicityDetailScreen extends Screen {
       this.type = queryValue(query, 'type') ?? ''
     }
     send(this.ctx.service, 'publicityDetail', { id: this.id, type: this.type }, (reply) => {
-      const record = dataRecord(reply)
+      const record = recordOf(reply)
       if (record === undefined) return
       this.info = record
       this.setTitle(asText(Number(this.type) === PENALTY_TYPE ? record.cfXdrMc : record.xkXdrMc))
