@@ -1,7 +1,7 @@
 import Database, { type Database as Db } from 'better-sqlite3'
 import { existsSync, renameSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { GENERATOR_VERSION, readMeta, seedDatabase } from '../seed/index'
+import { GENERATOR_VERSION, readMeta, seedDatabase, upgradeDatabase } from '../seed/index'
 import { checkDatabaseFile, checkDataDir, damagedDatabase, StartupError } from './preflight'
 
 export interface OpenOptions {
@@ -49,7 +49,9 @@ export function openDatabase(opts: OpenOptions): Opened {
         )
       if (readMeta(db, 'generator') === GENERATOR_VERSION) {
         tune(db)
-        return { db, seed: Number(readMeta(db, 'seed')), created: false, rebuilt: false }
+        const seed = Number(readMeta(db, 'seed'))
+        upgradeDatabase(db, seed)
+        return { db, seed, created: false, rebuilt: false }
       }
     } catch (err) {
       db?.close()
