@@ -28,7 +28,9 @@ try {
       if (findings.length > 0) failing += 1
       total += findings.length
       for (const f of findings) rules.set(f.rule, (rules.get(f.rule) ?? 0) + 1)
-      console.log(`${care ? 'care' : 'standard'}\t${findings.length}\t${route}\t${[...new Set(findings.map((f) => f.rule))].join(',')}`)
+      console.log(
+        `${care ? 'care' : 'standard'}\t${findings.length}\t${route}\t${[...new Set(findings.map((f) => f.rule))].join(',')}`,
+      )
     })
     console.log(
       `${care ? 'care mode' : 'standard look'}: ${failing} of ${screens} screens with violations, ${total} violating elements; by rule: ${[...rules].map(([r, n]) => `${r} ${n}`).join(', ')}`,

@@ -1,9 +1,13 @@
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { HashQueue, type HashingOptions } from './auth/hash-queue'
+import { dummyHash } from './auth/password'
 import { LoginThrottle, type ThrottleOptions } from './auth/throttle'
+import { prepareAccountTables } from './auth/users'
 import { openDatabase } from './db/open'
 import { API_ROOT } from './http/api'
 import { contentRoutes } from './routes/content'
@@ -40,8 +44,31 @@ export interface ServerOptions {
   /** An extra origin allowed to call the API (a separate dev server). */
   corsOrigin?: string
   throttle?: ThrottleOptions
+  /** Requests per minute and client on the account endpoints; `false` turns all of them off. */
+  rateLimit?: false | Partial<RateLimits>
+  hashing?: HashingOptions
   /** Where request lines go; default stdout. */
   log?: (line: string) => void
+}
+
+/** Requests per minute from one client address; 0 leaves that endpoint unlimited. */
+export interface RateLimits {
+  login: number
+  register: number
+  /** Each of the four registration checks on its own. */
+  check: number
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimits = { login: 30, register: 10, check: 60 }
+export const DEFAULT_HASHING: HashingOptions = { concurrency: 2, queue: 32 }
+
+const LIMITED: Record<string, keyof RateLimits> = {
+  [API_ROOT + '/api/user/loginValidate']: 'login',
+  [API_ROOT + '/api/user/registerComplete']: 'register',
+  [API_ROOT + '/api/user/checkLoginName']: 'check',
+  [API_ROOT + '/api/user/checkIdentityCode']: 'check',
+  [API_ROOT + '/api/user/checkMobile']: 'check',
+  [API_ROOT + '/api/user/checkMail']: 'check',
 }
 
 export interface ServiceInfo {
@@ -61,10 +88,24 @@ declare module 'fastify' {
 
 const ERROR_TEXT: Record<number, string> = {
   400: '请求格式错误',
+  403: '请求来源不被允许',
   404: '接口不存在',
   405: '请求方法不受支持',
   413: '请求内容过大',
   415: '请求格式不受支持，请使用 application/x-www-form-urlencoded 表单',
+  429: '请求过于频繁，请稍后再试',
+  503: '服务繁忙，请稍后再试',
+}
+
+const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
+
+function originOf(text: string): string | undefined {
+  try {
+    const origin = new URL(text).origin
+    return origin === 'null' ? undefined : origin
+  } catch {
+    return undefined
+  }
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -75,6 +116,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     enterprises: opts.seedEnterprises ?? DEFAULT_ENTERPRISES,
   })
   const { db, seed } = opened
+  prepareAccountTables(db)
   const demo = await ensureDemoAccount(db, seed, opts.demoPassword)
   const log = opts.log ?? ((line: string) => process.stdout.write(line + '\n'))
 
@@ -120,6 +162,29 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     )
   }
 
+  // A form posted from another site's page is refused; requests without either header
+  // (scripts, curl) and the app's own origin or the configured CORS origin pass.
+  const corsOrigin = opts.corsOrigin ? originOf(opts.corsOrigin) : undefined
+  app.addHook('onRequest', async (req, res) => {
+    if (!STATE_CHANGING.has(req.method) || !req.url.startsWith(API_ROOT + '/')) return
+    const header = req.headers.origin ?? req.headers.referer
+    if (header === undefined) return
+    const from = originOf(header)
+    if (from !== undefined && (from === originOf(`${req.protocol}://${req.host}`) || from === corsOrigin)) return
+    return res.code(403).send({ code: 0, msg: ERROR_TEXT[403], data: null })
+  })
+
+  const limits = opts.rateLimit === false ? undefined : { ...DEFAULT_RATE_LIMITS, ...opts.rateLimit }
+  if (limits !== undefined) {
+    // Set on the routes as they are added, before the plugin reads their settings.
+    app.addHook('onRoute', (route) => {
+      const which = LIMITED[route.url]
+      if (which !== undefined && limits[which] > 0)
+        route.config = { ...route.config, rateLimit: { max: limits[which], timeWindow: 60_000 } }
+    })
+    await app.register(rateLimit, { global: false })
+  }
+
   app.setErrorHandler((err: FastifyError, _req, res) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) log(`error: ${err.name}: ${err.message}`)
@@ -138,11 +203,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   dataqueryRoutes(app, db, seed)
   publicityRoutes(app, db, seed)
   lhjcRoutes(app, db, seed)
-  userRoutes(
-    app,
-    db,
-    new LoginThrottle(opts.throttle ?? { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }),
-  )
+  userRoutes(app, db, {
+    throttle: new LoginThrottle(db, opts.throttle ?? { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }),
+    hashing: new HashQueue(opts.hashing ?? DEFAULT_HASHING),
+    dummyHash: await dummyHash(),
+  })
   dissentRoutes(app, db)
   pictureRoutes(app)
 

@@ -7,7 +7,7 @@ import { Navigator } from '../common/navigator'
 import type { RouteEntry } from '../common/routes'
 import type { AppContext, Screen } from '../common/screen'
 import { ServiceClient, type ServiceRoots, type Service } from '../common/service-client'
-import { SCREENS } from '../pages/registry'
+import { PAGES } from '../pages/registry'
 import { toastNotifier } from './toast'
 
 export function startShell(roots: ServiceRoots, service: Service = new ServiceClient(roots)): Navigator {
@@ -18,7 +18,7 @@ export function startShell(roots: ServiceRoots, service: Service = new ServiceCl
     roots: markRaw(roots),
   }) as Omit<AppContext, 'navigator'> as AppContext
   // `reactive` is typed as an unwrapped copy; the model holds no refs, so the proxies keep the class types.
-  const make = (entry: RouteEntry): Screen => reactive(new SCREENS[entry.route](ctx, entry)) as unknown as Screen
+  const make = (entry: RouteEntry): Screen => reactive(new PAGES[entry.route].model(ctx, entry)) as unknown as Screen
   const navigator = reactive(new Navigator(make)) as unknown as Navigator
   Object.assign(ctx, { navigator })
   navigator.start()

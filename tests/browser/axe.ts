@@ -30,7 +30,9 @@ export interface Finding {
  * itself), one per element, minus the contrast exceptions when `exceptions` is set.
  */
 export async function axeFindings(page: Page, exceptions: boolean): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze()
   const findings: Finding[] = []
   for (const violation of result.violations) {
     for (const node of violation.nodes) {

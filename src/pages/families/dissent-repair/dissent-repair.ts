@@ -1,8 +1,8 @@
-import { asText } from '../../../common/display'
-import type { RouteEntry, RouteName } from '../../../common/routes'
-import { Screen, type AppContext } from '../../../common/screen'
-import { dataRecord, dataRows } from '../../../common/service-client'
-import { queryValue, type RouteQuery } from '../../../common/url'
+import { asText } from '~/src/common/display'
+import type { RouteEntry, RouteName } from '~/src/common/routes'
+import { Screen, type AppContext } from '~/src/common/screen'
+import { dataRecord, dataRows } from '~/src/common/service-client'
+import { queryValue, type RouteQuery } from '~/src/common/url'
 
 export const LIST_PATH = '/api/dissentRepair/getList'
 export const DETAIL_PATH = '/api/dissentRepair/initDetail'
@@ -12,14 +12,12 @@ export type DissentRepairRecord = Record<string, unknown>
 
 export interface DissentRepairSide {
   readonly listRoute: RouteName
-  readonly listTitle: string
   /** `type` of the list request. */
   readonly type: 'dissent' | 'repair'
   readonly captions: readonly [body: string, desc: string, time: string]
   /** Whether the list shows a placeholder row until its reply lands. */
   readonly placeholder: boolean
   readonly detailRoute: RouteName
-  readonly detailTitle: string
   /** Label of `applyDesc` on the detail screen. */
   readonly descLabel: string
 }
@@ -28,22 +26,18 @@ export interface DissentRepairSide {
 export const SIDES: readonly DissentRepairSide[] = [
   {
     listRoute: 'pages/tabbar/tabbar-5/dissent/dissent',
-    listTitle: '信用异议',
     type: 'dissent',
     captions: ['主体名称', '异议内容', '审批时间'],
     placeholder: true,
     detailRoute: 'pages/tabbar/tabbar-5/dissent/newpage',
-    detailTitle: '异议详情',
     descLabel: '异议内容',
   },
   {
     listRoute: 'pages/tabbar/tabbar-5/repair/repair',
-    listTitle: '信用修复',
     type: 'repair',
     captions: ['主体名称', '修复信息描述', '审批日期'],
     placeholder: false,
     detailRoute: 'pages/tabbar/tabbar-5/repair/newpage',
-    detailTitle: '修复详情',
     descLabel: '修复信息描述',
   },
 ]
