@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ENDPOINTS, type EndpointName, type FieldName } from '~/wire/endpoints'
 import type { ResponseEnvelope } from '~/wire/types'
-import { BadRequest, parseFormBody, parseUrlEncoded } from './fields'
+import { BadRequest, parseFormBody, parseUrlEncoded, type Fields } from './fields'
 
 export const API_ROOT = '/orlenta-api'
 
@@ -12,15 +13,22 @@ export const refuse = (msg: string, data: unknown = null, status = 200): Reply =
   status,
 })
 
-export type Handler = (fields: Map<string, string>, req: FastifyRequest) => Reply | Promise<Reply>
+export type Handler<N extends EndpointName> = (
+  fields: Fields<FieldName<N>>,
+  req: FastifyRequest,
+) => Reply | Promise<Reply>
 
 function queryOf(url: string): string {
   const q = url.indexOf('?')
   return q < 0 ? '' : url.slice(q + 1)
 }
 
-/** Registers an endpoint of the API: fields parsed strictly, every outcome an envelope. */
-export function endpoint(app: FastifyInstance, method: 'GET' | 'POST', path: string, handler: Handler): void {
+/**
+ * Registers request `name` of the endpoint table at its method and path: fields
+ * parsed strictly, every outcome an envelope.
+ */
+export function endpoint<N extends EndpointName>(app: FastifyInstance, name: N, handler: Handler<N>): void {
+  const { method, path } = ENDPOINTS[name]
   app.route({
     method,
     url: API_ROOT + path,

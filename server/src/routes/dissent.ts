@@ -7,7 +7,7 @@ import { BadRequest, checkFields, PAGE_RULES, readPage, required } from '../http
 const ID = { max: 18, pattern: /^\d*$/ }
 
 export function dissentRoutes(app: FastifyInstance, db: Database): void {
-  endpoint(app, 'GET', '/api/dissentRepair/getList', (fields) => {
+  endpoint(app, 'dissentRepairList', (fields) => {
     checkFields(fields, { ...PAGE_RULES, type: { max: 7 }, userId: ID })
     const type = required(fields, 'type', '记录类型')
     if (type !== 'dissent' && type !== 'repair')
@@ -24,7 +24,7 @@ export function dissentRoutes(app: FastifyInstance, db: Database): void {
     return ok({ rows: records.map((r) => JSON.parse(r) as unknown) })
   })
 
-  endpoint(app, 'GET', '/api/dissentRepair/initDetail', (fields) => {
+  endpoint(app, 'dissentRepairDetail', (fields) => {
     checkFields(fields, { id: ID })
     const id = required(fields, 'id', '记录编号')
     if (id === '') throw new BadRequest('缺少参数：id（记录编号）')

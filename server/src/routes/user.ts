@@ -6,7 +6,10 @@ import type { HashQueue } from '../auth/hash-queue'
 import type { LoginThrottle } from '../auth/throttle'
 import { canonical, sessionUser, UserStore, type UniqueField } from '../auth/users'
 import { endpoint, ok, refuse } from '../http/api'
-import { checkFields, required } from '../http/fields'
+import { checkFields, required, type FieldRule } from '../http/fields'
+import type { FieldName } from '~/wire/endpoints'
+
+type CheckName = 'checkLoginName' | 'checkIdentityCode' | 'checkMobile' | 'checkMail'
 
 const TAKEN: Record<UniqueField, string> = {
   loginName: '该用户名已被注册',
@@ -38,20 +41,25 @@ export interface LoginGuards {
 export function userRoutes(app: FastifyInstance, db: Database, { throttle, hashing, dummyHash }: LoginGuards): void {
   const users = new UserStore(db)
 
-  const check = (path: string, field: UniqueField, label: string, problem: (v: string) => string | null) =>
-    endpoint(app, 'GET', path, (fields) => {
-      checkFields(fields, { [field]: CAPS[field] })
+  const check = <N extends CheckName>(
+    name: N,
+    field: FieldName<N> & UniqueField,
+    label: string,
+    problem: (v: string) => string | null,
+  ) =>
+    endpoint(app, name, (fields) => {
+      checkFields(fields, { [field]: CAPS[field] } as Record<FieldName<N>, FieldRule>)
       const value = required(fields, field, label)
       const p = problem(value)
       if (p !== null) return refuse(p)
       return users.taken(field, value) ? refuse(TAKEN[field]) : ok(null, '可以使用')
     })
-  check('/api/user/checkLoginName', 'loginName', '用户名', rules.loginNameProblem)
-  check('/api/user/checkIdentityCode', 'identityCode', '身份证号码', rules.identityProblem)
-  check('/api/user/checkMobile', 'mobile', '手机号码', rules.mobileProblem)
-  check('/api/user/checkMail', 'mail', '电子邮箱', rules.mailProblem)
+  check('checkLoginName', 'loginName', '用户名', rules.loginNameProblem)
+  check('checkIdentityCode', 'identityCode', '身份证号码', rules.identityProblem)
+  check('checkMobile', 'mobile', '手机号码', rules.mobileProblem)
+  check('checkMail', 'mail', '电子邮箱', rules.mailProblem)
 
-  endpoint(app, 'POST', '/api/user/registerComplete', async (fields) => {
+  endpoint(app, 'register', async (fields) => {
     checkFields(fields, CAPS)
     const v = (name: keyof typeof CAPS) => fields.get(name) ?? ''
     const problem =
@@ -77,7 +85,7 @@ export function userRoutes(app: FastifyInstance, db: Database, { throttle, hashi
     return ok(sessionUser(result.row), '注册成功')
   })
 
-  endpoint(app, 'POST', '/api/user/loginValidate', async (fields) => {
+  endpoint(app, 'login', async (fields) => {
     checkFields(fields, { loginName: CAPS.loginName, passWord: CAPS.passWord })
     const loginName = fields.get('loginName') ?? ''
     const password = fields.get('passWord') ?? ''
