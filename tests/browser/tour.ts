@@ -124,6 +124,8 @@ const LOGGED_IN: readonly Stop[] = [
 export async function settle(page: Page, inFlight: () => number): Promise<void> {
   await until(inFlight, 0)
   await visibleFrame(page).locator('.frame__content > *').first().waitFor()
+  // A toast passes over the screen and fades: the screen is looked at once it has gone.
+  await until(() => page.locator('.van-toast:visible').count(), 0)
   await page.evaluate(() =>
     Promise.all(
       document
