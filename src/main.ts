@@ -1,8 +1,10 @@
 import { createApp } from 'vue'
-import { configuredRoots } from './common/settings'
+import { fetchTransport, ServiceClient } from './common/service-client'
+import { configuredRoots, configuredTimeoutMs } from './common/settings'
 import { startShell } from './shell/adapter'
 import App from './shell/App.vue'
 import './shell/global.css'
 
-const navigator = startShell(configuredRoots(window.location.origin))
+const roots = configuredRoots(window.location.origin)
+const navigator = startShell(roots, new ServiceClient(roots, fetchTransport, configuredTimeoutMs()))
 createApp(App, { navigator }).mount('#app')

@@ -2,8 +2,10 @@
 // made reactive here; shared services are kept raw so Vue never wraps them.
 
 import { markRaw, reactive } from 'vue'
+import { FailureToastService } from '../common/failure-toast'
 import { IndexedDbStore } from '../common/local-store'
 import { Navigator } from '../common/navigator'
+import { BurstNotifier } from '../common/notifier'
 import type { RouteEntry } from '../common/routes'
 import type { AppContext, Screen } from '../common/screen'
 import { ServiceClient, type ServiceRoots, type Service } from '../common/service-client'
@@ -11,9 +13,10 @@ import { SCREENS } from '../pages/registry'
 import { toastNotifier } from './toast'
 
 export function startShell(roots: ServiceRoots, service: Service = new ServiceClient(roots)): Navigator {
+  const notifier = new BurstNotifier(toastNotifier)
   const ctx = markRaw({
-    service: markRaw(service),
-    notifier: markRaw(toastNotifier),
+    service: markRaw(new FailureToastService(service, notifier)),
+    notifier: markRaw(notifier),
     store: markRaw(new IndexedDbStore()),
     roots: markRaw(roots),
   }) as Omit<AppContext, 'navigator'> as AppContext

@@ -1,4 +1,13 @@
-import type { HeaderKind, HttpMethod, ReplyHandler, RequestFields, ResponseEnvelope, Service } from '../service-client'
+import type {
+  FailureHandler,
+  HeaderKind,
+  HttpMethod,
+  ReplyHandler,
+  RequestFailure,
+  RequestFields,
+  ResponseEnvelope,
+  Service,
+} from '../service-client'
 
 export interface ScriptedCall {
   readonly method: HttpMethod
@@ -7,6 +16,8 @@ export interface ScriptedCall {
   readonly header: HeaderKind
   /** Hands this body to the request's handler, as the real client does for a JSON object reply. */
   reply(body: ResponseEnvelope): void
+  /** Ends the request with a failure, as the real client does for no connection, the deadline or a bad body. */
+  fail(failure?: RequestFailure): void
 }
 
 /**
@@ -16,17 +27,31 @@ export interface ScriptedCall {
 export class ScriptedService implements Service {
   readonly calls: ScriptedCall[] = []
 
-  request(method: HttpMethod, path: string, fields: RequestFields, header: HeaderKind, handler: ReplyHandler): void {
+  request(
+    method: HttpMethod,
+    path: string,
+    fields: RequestFields,
+    header: HeaderKind,
+    handler: ReplyHandler,
+    onFailure?: FailureHandler,
+  ): void {
     let answered = false
+    const answer = (): void => {
+      if (answered) throw new Error(`${path} answered twice`)
+      answered = true
+    }
     this.calls.push({
       method,
       path,
       fields,
       header,
       reply(body) {
-        if (answered) throw new Error(`${path} answered twice`)
-        answered = true
+        answer()
         handler(body)
+      },
+      fail(failure = { kind: 'network' }) {
+        answer()
+        onFailure?.(failure)
       },
     })
   }

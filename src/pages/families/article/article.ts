@@ -1,6 +1,6 @@
 import { asText } from '../../../common/display'
 import type { RouteEntry, RouteName } from '../../../common/routes'
-import { Screen, type AppContext } from '../../../common/screen'
+import { Screen, type AppContext, type LoadState } from '../../../common/screen'
 import { dataRecord } from '../../../common/service-client'
 import { queryValue, type RouteQuery } from '../../../common/url'
 import { bodyText, rewritePictureSources } from './article-body'
@@ -43,6 +43,7 @@ export class ArticleScreen extends Screen {
   readonly config: ArticleConfig
   id = ''
   info: Record<string, unknown> = {}
+  state: LoadState = 'loading'
   readonly imgurl: string
 
   constructor(ctx: AppContext, entry: RouteEntry) {
@@ -54,13 +55,32 @@ export class ArticleScreen extends Screen {
   override load(query: RouteQuery): void {
     const id = queryValue(query, 'id')
     if (id !== undefined && id !== '') this.id = id
-    this.ctx.service.request('GET', '/api/content/detail', [['id', this.id]], 'none', (reply) => {
-      const record = dataRecord(reply)
-      const content = bodyText(record?.content)
-      if (record === undefined || content === undefined) return
-      this.info = { ...record, content: rewritePictureSources(content, this.ctx.roots.imgsurl) }
-      this.setTitle(this.config.title)
-    })
+    this.fetch()
+  }
+
+  override retry(): void {
+    if (this.state === 'failed') this.fetch()
+  }
+
+  private fetch(): void {
+    this.state = 'loading'
+    this.ctx.service.request(
+      'GET',
+      '/api/content/detail',
+      [['id', this.id]],
+      'none',
+      (reply) => {
+        this.state = 'ready'
+        const record = dataRecord(reply)
+        const content = bodyText(record?.content)
+        if (record === undefined || content === undefined) return
+        this.info = { ...record, content: rewritePictureSources(content, this.ctx.roots.imgsurl) }
+        this.setTitle(this.config.title)
+      },
+      () => {
+        this.state = 'failed'
+      },
+    )
   }
 
   get title(): string {

@@ -1,6 +1,6 @@
 import { asText } from '../../../common/display'
 import type { RouteEntry, RouteName } from '../../../common/routes'
-import { Screen, type AppContext } from '../../../common/screen'
+import { Screen, type AppContext, type LoadState } from '../../../common/screen'
 import { dataRecord, dataRows } from '../../../common/service-client'
 import { queryValue, type RouteQuery } from '../../../common/url'
 
@@ -80,6 +80,7 @@ export class DissentRepairListScreen extends Screen {
   /** The user's key with the service. */
   id = ''
   list: DissentRepairRecord[]
+  state: LoadState = 'loading'
 
   constructor(ctx: AppContext, entry: RouteEntry) {
     super(ctx, entry)
@@ -103,16 +104,35 @@ export class DissentRepairListScreen extends Screen {
   override load(query: RouteQuery): void {
     const id = queryValue(query, 'id')
     if (id !== undefined && id !== '') this.id = id
+    this.fetch()
+  }
+
+  override retry(): void {
+    if (this.state === 'failed') this.fetch()
+  }
+
+  private fetch(): void {
     const fields = [
       ['type', this.side.type],
       ['userId', this.id],
       ['page', '1'],
       ['pageSize', '10'],
     ] as const
-    this.ctx.service.request('GET', LIST_PATH, fields, 'none', (reply) => {
-      const rows = dataRows(reply)
-      if (rows !== undefined) this.list = rows
-    })
+    this.state = 'loading'
+    this.ctx.service.request(
+      'GET',
+      LIST_PATH,
+      fields,
+      'none',
+      (reply) => {
+        this.state = 'ready'
+        const rows = dataRows(reply)
+        if (rows !== undefined) this.list = rows
+      },
+      () => {
+        this.state = 'failed'
+      },
+    )
   }
 
   // No reach-bottom and no pull-down: the list is one page, asked for once.
@@ -130,6 +150,7 @@ export class DissentRepairDetailScreen extends Screen {
   /** The record's key with the service. */
   id = ''
   list: DissentRepairRecord = {}
+  state: LoadState = 'loading'
 
   constructor(ctx: AppContext, entry: RouteEntry) {
     super(ctx, entry)
@@ -155,9 +176,28 @@ export class DissentRepairDetailScreen extends Screen {
   override load(query: RouteQuery): void {
     const id = queryValue(query, 'id')
     if (id !== undefined && id !== '') this.id = id
-    this.ctx.service.request('GET', DETAIL_PATH, [['id', this.id]], 'none', (reply) => {
-      const record = dataRecord(reply)
-      if (record !== undefined) this.list = record
-    })
+    this.fetch()
+  }
+
+  override retry(): void {
+    if (this.state === 'failed') this.fetch()
+  }
+
+  private fetch(): void {
+    this.state = 'loading'
+    this.ctx.service.request(
+      'GET',
+      DETAIL_PATH,
+      [['id', this.id]],
+      'none',
+      (reply) => {
+        this.state = 'ready'
+        const record = dataRecord(reply)
+        if (record !== undefined) this.list = record
+      },
+      () => {
+        this.state = 'failed'
+      },
+    )
   }
 }

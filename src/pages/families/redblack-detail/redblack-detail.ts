@@ -1,6 +1,6 @@
 import { absentRule, asText } from '../../../common/display'
 import type { RouteEntry, RouteName } from '../../../common/routes'
-import { Screen, type AppContext } from '../../../common/screen'
+import { Screen, type AppContext, type LoadState } from '../../../common/screen'
 import { dataRecord } from '../../../common/service-client'
 import { queryValue, type RouteQuery } from '../../../common/url'
 
@@ -60,6 +60,7 @@ export class RedBlackDetailScreen extends Screen {
   readonly variant: Variant
   id = ''
   info: Record<string, unknown> = {}
+  state: LoadState = 'loading'
 
   constructor(ctx: AppContext, entry: RouteEntry) {
     super(ctx, entry)
@@ -69,14 +70,36 @@ export class RedBlackDetailScreen extends Screen {
   /** Without an `id` there is nothing to ask for: every value keeps its "-". */
   override load(query: RouteQuery): void {
     const id = queryValue(query, 'id')
-    if (id === undefined || id === '') return
+    if (id === undefined || id === '') {
+      this.state = 'ready'
+      return
+    }
     this.id = id
-    this.ctx.service.request('GET', RED_BLACK_DETAIL, [['id', id]], 'none', (reply) => {
-      const record = dataRecord(reply)
-      if (record === undefined) return
-      this.info = record
-      this.setTitle(asText(record.name))
-    })
+    this.fetch()
+  }
+
+  override retry(): void {
+    if (this.state === 'failed') this.fetch()
+  }
+
+  private fetch(): void {
+    this.state = 'loading'
+    this.ctx.service.request(
+      'GET',
+      RED_BLACK_DETAIL,
+      [['id', this.id]],
+      'none',
+      (reply) => {
+        this.state = 'ready'
+        const record = dataRecord(reply)
+        if (record === undefined) return
+        this.info = record
+        this.setTitle(asText(record.name))
+      },
+      () => {
+        this.state = 'failed'
+      },
+    )
   }
 
   /** The boxes as drawn: every value under the absent rule, so "-" until the reply lands. */

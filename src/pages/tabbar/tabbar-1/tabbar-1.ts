@@ -61,10 +61,21 @@ export class HomeScreen extends Screen {
   readonly mode: DotMode = 'long'
   readonly dotsStyles: DotsStyles = HOME_DOTS_STYLES
   readonly imgurl: string
+  /** Whether the last carousel or recommended-list request failed; a pull-down, a tap or coming online asks again. */
+  infoFailed = false
+  hotFailed = false
 
   constructor(ctx: AppContext, entry: RouteEntry) {
     super(ctx, entry)
     this.imgurl = ctx.roots.getimgurl
+  }
+
+  get failed(): boolean {
+    return this.infoFailed || this.hotFailed
+  }
+
+  override retry(): void {
+    if (this.failed) this.onpushdown()
   }
 
   override show(): void {
@@ -90,8 +101,12 @@ export class HomeScreen extends Screen {
       ],
       'json',
       (reply) => {
+        this.infoFailed = false
         const records = dataArray(reply)
         if (records !== undefined) this.info = records
+      },
+      () => {
+        this.infoFailed = true
       },
     )
     service.request(
@@ -105,8 +120,12 @@ export class HomeScreen extends Screen {
       ],
       'json',
       (reply) => {
+        this.hotFailed = false
         const rows = dataRows(reply)
         if (rows !== undefined) this.hotlist = rows
+      },
+      () => {
+        this.hotFailed = true
       },
     )
   }

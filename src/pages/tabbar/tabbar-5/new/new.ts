@@ -67,13 +67,16 @@ export class RegistrationScreen extends Screen {
   idcards = ''
   phone = ''
   emails = ''
+  /** A registration chain is running: taps wait for its end, a refusal or a failure. */
+  busy = false
 
   deal(): void {
     this.push('deal')
   }
 
-  /** Repeated taps each start their own chain; nothing guards against them. */
+  /** Taps while a chain runs are ignored; a refusal or a failure ends it and leaves the form as it was. */
   submit(): void {
+    if (this.busy) return
     // The chain works on the values that passed the local tests, so edits made while it runs cannot slip past them.
     const form: Form = {
       username: this.username,
@@ -105,20 +108,40 @@ export class RegistrationScreen extends Screen {
       ['identityCode', form.idcards],
       ['mail', form.emails],
     ]
+    const idle = (): void => {
+      this.busy = false
+    }
     const register = (): void =>
-      service.request('POST', REGISTER_COMPLETE, complete, 'form', (reply) => {
-        if (!refused(ctx, reply)) startSession(ctx, reply, '注册成功', SAVE_FAILED)
-      })
+      service.request(
+        'POST',
+        REGISTER_COMPLETE,
+        complete,
+        'form',
+        (reply) => {
+          idle()
+          if (!refused(ctx, reply)) startSession(ctx, reply, '注册成功', SAVE_FAILED)
+        },
+        idle,
+      )
     const check = (index: number): void => {
       const step = steps[index]
       if (step === undefined) {
         register()
         return
       }
-      service.request('GET', step[0], step[1], 'none', (reply) => {
-        if (!refused(ctx, reply)) check(index + 1)
-      })
+      service.request(
+        'GET',
+        step[0],
+        step[1],
+        'none',
+        (reply) => {
+          if (refused(ctx, reply)) idle()
+          else check(index + 1)
+        },
+        idle,
+      )
     }
+    this.busy = true
     check(0)
   }
 }

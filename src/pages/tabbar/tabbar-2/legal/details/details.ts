@@ -1,5 +1,5 @@
 import { absentRule, asText } from '../../../../../common/display'
-import { Screen } from '../../../../../common/screen'
+import { Screen, type LoadState } from '../../../../../common/screen'
 import { dataRecord, isRecord, toRecord, type ResponseEnvelope } from '../../../../../common/service-client'
 import { queryValue, type RouteQuery } from '../../../../../common/url'
 import {
@@ -10,6 +10,7 @@ import {
   DETAIL_REQUEST_ORDER,
   HEIGHT_PER_RECORD,
   RECORD_SECTIONS,
+  type RecordsField,
   type RecordSection,
 } from './sections'
 
@@ -49,6 +50,15 @@ function firstIndexSet(reply: ResponseEnvelope): { items: unknown[]; receiveDate
   return Array.isArray(first.dataItemList) ? { items: first.dataItemList, receiveDate: first.receiveDate } : undefined
 }
 
+/** Section 0 goes by `info`, the others by their records field. */
+export type SectionKey = 'info' | RecordsField
+
+function initialStates(): Record<SectionKey, LoadState> {
+  const states = { info: 'loading' } as Record<SectionKey, LoadState>
+  for (const section of RECORD_SECTIONS) states[section.records] = 'loading'
+  return states
+}
+
 function initialBar(): ReportTab[] {
   return [BASE_LABEL, ...RECORD_SECTIONS.map((section) => section.label)].map((b, index) => ({ b, show: index === 0 }))
 }
@@ -80,15 +90,42 @@ export class CreditReportScreen extends Screen {
   /** Height of the swipeable area in logical pixels; the empty text while no height is set. */
   activeColor: number | '' = ''
   readonly status = 'noMore' as const
+  /** Where each section's request stands: a section shows its rows only once its reply came. */
+  states: Record<SectionKey, LoadState> = initialStates()
 
   override load(query: RouteQuery): void {
     const key = queryValue(query, 'xybsm')
     if (key !== undefined && key !== '') this.xybsm = key
     // All ten go out at once; each reply fills its own section whenever it lands.
-    this.ctx.service.request('GET', BASE_PATH, [['xybsm', this.xybsm]], 'none', (reply) => this.base(reply))
+    this.fetch(() => true)
+  }
+
+  /** Asks again, in the same order, every section whose request failed. */
+  override retry(): void {
+    this.fetch((key) => this.states[key] === 'failed')
+  }
+
+  private fetch(which: (key: SectionKey) => boolean): void {
+    if (which('info')) {
+      this.states.info = 'loading'
+      this.ctx.service.request(
+        'GET',
+        BASE_PATH,
+        [['xybsm', this.xybsm]],
+        'none',
+        (reply) => {
+          this.states.info = 'ready'
+          this.base(reply)
+        },
+        () => {
+          this.states.info = 'failed'
+        },
+      )
+    }
     for (const deptEnName of DETAIL_REQUEST_ORDER) {
       const section = RECORD_SECTIONS.find((s) => s.deptEnName === deptEnName)
-      if (section === undefined) continue
+      if (section === undefined || !which(section.records)) continue
+      this.states[section.records] = 'loading'
       this.ctx.service.request(
         'GET',
         DETAIL_PATH,
@@ -97,7 +134,13 @@ export class CreditReportScreen extends Screen {
           ['deptEnName', deptEnName],
         ],
         'none',
-        (reply) => this.fill(section, reply),
+        (reply) => {
+          this.states[section.records] = 'ready'
+          this.fill(section, reply)
+        },
+        () => {
+          this.states[section.records] = 'failed'
+        },
       )
     }
   }
@@ -118,9 +161,10 @@ export class CreditReportScreen extends Screen {
   }
 
   /** Sections 1 to 9 as they are drawn, in tab order. */
-  get recordSections(): { label: string; records: RecordView[] }[] {
+  get recordSections(): { label: string; state: LoadState; records: RecordView[] }[] {
     return RECORD_SECTIONS.map((section) => ({
       label: section.label,
+      state: this.states[section.records],
       records: this[section.records].map((record, k) => ({
         header: section.time === undefined ? '' : `第 ${k + 1} 条`,
         timeLine: section.time !== undefined && k === 0 ? `${section.timePrefix ?? ''}${this[section.time]}` : '',

@@ -1,5 +1,5 @@
 import { absentRule, asText, emptyRule } from '../../../../../common/display'
-import { Screen } from '../../../../../common/screen'
+import { Screen, type LoadState } from '../../../../../common/screen'
 import { dataRecord } from '../../../../../common/service-client'
 import { queryValue, type RouteQuery } from '../../../../../common/url'
 import { FIELDS_OF_TYPE, PENALTY_TYPE, type CellRule, type FieldRow } from './fields'
@@ -26,6 +26,7 @@ export class PublicityDetailScreen extends Screen {
   id = ''
   type = ''
   info: Record<string, unknown> = {}
+  state: LoadState = 'loading'
 
   /** The field table of `type`, compared as a number ("1", "4", "2"); none for any other value. */
   get fields(): readonly FieldRow[] {
@@ -44,15 +45,34 @@ export class PublicityDetailScreen extends Screen {
       this.id = id
       this.type = queryValue(query, 'type') ?? ''
     }
+    this.fetch()
+  }
+
+  override retry(): void {
+    if (this.state === 'failed') this.fetch()
+  }
+
+  private fetch(): void {
     const fields = [
       ['id', this.id],
       ['type', this.type],
     ] as const
-    this.ctx.service.request('GET', DETAIL_PATH, fields, 'none', (reply) => {
-      const record = dataRecord(reply)
-      if (record === undefined) return
-      this.info = record
-      this.setTitle(asText(Number(this.type) === PENALTY_TYPE ? record.cfXdrMc : record.xkXdrMc))
-    })
+    this.state = 'loading'
+    this.ctx.service.request(
+      'GET',
+      DETAIL_PATH,
+      fields,
+      'none',
+      (reply) => {
+        this.state = 'ready'
+        const record = dataRecord(reply)
+        if (record === undefined) return
+        this.info = record
+        this.setTitle(asText(Number(this.type) === PENALTY_TYPE ? record.cfXdrMc : record.xkXdrMc))
+      },
+      () => {
+        this.state = 'failed'
+      },
+    )
   }
 }
