@@ -7,28 +7,31 @@ export interface Notifier {
 export const BURST_MS = 3000
 
 /**
- * Passes each text on, except a repeat of the text it last passed less than
- * `windowMs` before: ten sections failing at once give one toast, not ten.
- * Any other text always shows.
+ * Passes each text on, except a repeat of one of the `bursty` texts less than
+ * `windowMs` after it last showed: ten sections failing at once give one toast,
+ * not ten. Every other text shows each time, as a tap's answer must.
  */
 export class BurstNotifier implements Notifier {
   private readonly inner: Notifier
+  private readonly bursty: ReadonlySet<string>
   private readonly windowMs: number
   private readonly now: () => number
-  private lastText: string | undefined = undefined
-  private lastAt = 0
+  private readonly shownAt = new Map<string, number>()
 
-  constructor(inner: Notifier, windowMs = BURST_MS, now: () => number = Date.now) {
+  constructor(inner: Notifier, bursty: Iterable<string>, windowMs = BURST_MS, now: () => number = Date.now) {
     this.inner = inner
+    this.bursty = new Set(bursty)
     this.windowMs = windowMs
     this.now = now
   }
 
   toast(text: string): void {
-    const at = this.now()
-    if (text === this.lastText && at - this.lastAt < this.windowMs) return
-    this.lastText = text
-    this.lastAt = at
+    if (this.bursty.has(text)) {
+      const at = this.now()
+      const last = this.shownAt.get(text)
+      if (last !== undefined && at - last < this.windowMs) return
+      this.shownAt.set(text, at)
+    }
     this.inner.toast(text)
   }
 }

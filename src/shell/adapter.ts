@@ -2,7 +2,7 @@
 // made reactive here; shared services are kept raw so Vue never wraps them.
 
 import { markRaw, reactive } from 'vue'
-import { FailureToastService } from '../common/failure-toast'
+import { FAILURE_TOAST, FailureToastService } from '../common/failure-toast'
 import { IndexedDbStore } from '../common/local-store'
 import { Navigator } from '../common/navigator'
 import { BurstNotifier } from '../common/notifier'
@@ -13,7 +13,7 @@ import { SCREENS } from '../pages/registry'
 import { toastNotifier } from './toast'
 
 export function startShell(roots: ServiceRoots, service: Service = new ServiceClient(roots)): Navigator {
-  const notifier = new BurstNotifier(toastNotifier)
+  const notifier = new BurstNotifier(toastNotifier, [FAILURE_TOAST])
   const ctx = markRaw({
     service: markRaw(new FailureToastService(service, notifier)),
     notifier: markRaw(notifier),
