@@ -1,10 +1,13 @@
 import { createApp } from 'vue'
+import { readAddress } from './common/address'
 import { fetchTransport, ServiceClient } from './common/service-client'
 import { configuredRoots, configuredTimeoutMs } from './common/settings'
 import { startShell } from './shell/adapter'
 import App from './shell/App.vue'
 import './shell/global.css'
 
+// The URL's fragment names the screen to open (a reload, a shared link, a bookmark).
 const roots = configuredRoots(window.location.origin)
-const navigator = startShell(roots, new ServiceClient(roots, fetchTransport, configuredTimeoutMs()))
+const service = new ServiceClient(roots, fetchTransport, configuredTimeoutMs())
+const navigator = startShell(roots, service, readAddress(window.location.hash))
 createApp(App, { navigator }).mount('#app')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FailureToastService, FAILURE_TOAST } from './failure-toast'
 import { BURST_MS, BurstNotifier } from './notifier'
-import { ScriptedService } from './testing/scripted-service'
+import { ScriptedService } from '~/tests/support/scripted-service'
 
 function recording(start = 0) {
   const shown: string[] = []

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PagedList, type PageRequest } from './paged-list'
-import { ScriptedService } from './testing/scripted-service'
+import { ScriptedService } from '~/tests/support/scripted-service'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: String(from + i) }))
 const ids = (list: PagedList) => list.rows.map((row) => row.id)

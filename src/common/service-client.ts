@@ -3,16 +3,17 @@
 // nothing else. Everything else (no connection, no reply by the deadline, a body
 // that is not a JSON object) goes to the optional failure callback instead.
 
-export type HttpMethod = 'GET' | 'POST'
-export type HeaderKind = 'json' | 'none' | 'form'
+import type { HeaderKind, HttpMethod } from '../../wire/endpoints'
+import type { ResponseEnvelope as Envelope } from '../../wire/types'
+
+export type { HeaderKind, HttpMethod }
 export type RequestFields = ReadonlyArray<readonly [name: string, value: string]>
 
-export interface ResponseEnvelope {
-  readonly code?: unknown
-  readonly msg?: unknown
-  readonly data?: unknown
-  readonly [field: string]: unknown
-}
+/**
+ * A reply body as the app takes it: a JSON object with the envelope's fields, any
+ * of which may be missing or of another type, since replies come from outside.
+ */
+export type ResponseEnvelope = { readonly [K in keyof Envelope]?: unknown } & { readonly [field: string]: unknown }
 
 export type ReplyHandler = (reply: ResponseEnvelope) => void
 

@@ -1,7 +1,8 @@
-import { Screen } from '../../../../common/screen'
+import { ENDPOINTS, send } from '~/src/common/endpoints'
+import { Screen } from '~/src/common/screen'
 import { refused, startSession } from '../session'
 
-export const LOGIN_PATH = '/api/user/loginValidate'
+export const LOGIN_PATH = ENDPOINTS.login.path
 export const SAVE_FAILED = '登录信息保存失败，请重新登录'
 
 export const USER_ICON = 'static/img/mine/04.png'
@@ -31,15 +32,11 @@ export class LoginScreen extends Screen {
     }
     const ctx = this.ctx
     this.busy = true
-    this.ctx.service.request(
-      'POST',
-      LOGIN_PATH,
-      [
-        ['loginName', this.username],
-        ['passWord', this.pw],
-      ],
-      'form',
-      // The reply is handled wherever the user is by then: it logs in and switches tabs even if this screen closed.
+    // The reply is handled wherever the user is by then: it logs in and switches tabs even if this screen closed.
+    send(
+      this.ctx.service,
+      'login',
+      { loginName: this.username, passWord: this.pw },
       (reply) => {
         this.busy = false
         if (!refused(ctx, reply)) startSession(ctx, reply, '登录成功', SAVE_FAILED)

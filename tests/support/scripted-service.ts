@@ -7,7 +7,7 @@ import type {
   RequestFields,
   ResponseEnvelope,
   Service,
-} from '../service-client'
+} from '../../src/common/service-client'
 
 export interface ScriptedCall {
   readonly method: HttpMethod
