@@ -1,5 +1,6 @@
-import { asText } from '../../../common/display'
-import { Screen } from '../../../common/screen'
+import { routeUrl } from '~/src/common/url'
+import { asText } from '~/src/common/display'
+import { Screen } from '~/src/common/screen'
 
 /** The store key of the logged-in user's record, as the service returned it. */
 export const SESSION_KEY = 'start'
@@ -60,6 +61,6 @@ export class MineScreen extends Screen {
       this.ctx.notifier.toast('请登录')
       return
     }
-    this.push(`${url}?id=${this.id}`)
+    this.push(routeUrl(url, [['id', this.id]]))
   }
 }

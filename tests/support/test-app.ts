@@ -1,9 +1,9 @@
-import { SCREENS } from '../../pages/registry'
-import type { LocalStore, ReadOutcome } from '../local-store'
-import { Navigator } from '../navigator'
-import type { RouteName } from '../routes'
-import type { AppContext, Screen } from '../screen'
-import { serviceRoots } from '../service-client'
+import { PAGES } from '../../src/pages/registry'
+import type { LocalStore, ReadOutcome } from '../../src/common/local-store'
+import { Navigator } from '../../src/common/navigator'
+import type { RouteName } from '../../src/common/routes'
+import type { AppContext, Screen } from '../../src/common/screen'
+import { serviceRoots } from '../../src/common/service-client'
 import { ScriptedService } from './scripted-service'
 
 export const TEST_BASE = 'http://svc.test'
@@ -50,7 +50,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     store,
     roots: serviceRoots(TEST_BASE),
   } as Omit<AppContext, 'navigator'> as AppContext
-  const navigator = new Navigator((entry) => wrap(new SCREENS[entry.route](ctx, entry)))
+  const navigator = new Navigator((entry) => wrap(new PAGES[entry.route].model(ctx, entry)))
   Object.assign(ctx, { navigator })
 
   /** Shows the route's tab root (the home tab for pushed routes under it), then pushes the route with its query. */
