@@ -4,10 +4,12 @@ import { fetchTransport, ServiceClient } from './common/service-client'
 import { configuredRoots, configuredTimeoutMs } from './common/settings'
 import { startShell } from './shell/adapter'
 import App from './shell/App.vue'
+import { CARE_MODE, startCareMode } from './shell/care-mode'
 import './shell/global.css'
 
+const careMode = startCareMode()
 // The URL's fragment names the screen to open (a reload, a shared link, a bookmark).
 const roots = configuredRoots(window.location.origin)
 const service = new ServiceClient(roots, fetchTransport, configuredTimeoutMs())
 const navigator = startShell(roots, service, readAddress(window.location.hash))
-createApp(App, { navigator }).mount('#app')
+createApp(App, { navigator }).provide(CARE_MODE, careMode).mount('#app')
