@@ -24,15 +24,20 @@ interface Figures {
   p50: number
   p99: number
   mean: number
-  rps: number
+  replies: number
 }
 
 const figures = (r: Result): Figures => ({
   p50: r.latency.p50,
   p99: r.latency.p99,
   mean: r.latency.average,
-  rps: r.requests.average,
+  replies: r.requests.total,
 })
+
+const show = (f: Figures) =>
+  f.replies === 0
+    ? `no reply within ${DURATION} s`
+    : `p50 ${f.p50} ms, p99 ${f.p99} ms, mean ${f.mean.toFixed(2)} ms (${f.replies} replies)`
 
 function measure(base: string, path: string, duration: number): Promise<Result> {
   return autocannon({
@@ -102,9 +107,9 @@ async function main(): Promise<void> {
     for (const [name] of targets) {
       const b = before[name]!
       const d = during[name]!
-      console.log(
-        `${name}: before p50 ${b.p50} ms p99 ${b.p99} ms mean ${b.mean.toFixed(2)} ms; during p50 ${d.p50} ms p99 ${d.p99} ms mean ${d.mean.toFixed(2)} ms; ratio of means ${(d.mean / Math.max(b.mean, 0.01)).toFixed(2)}, of p99 ${(d.p99 / Math.max(b.p99, 1)).toFixed(2)}`,
-      )
+      const ratio =
+        d.replies === 0 ? 'ratio: unbounded' : `ratio of means ${(d.mean / Math.max(b.mean, 0.01)).toFixed(2)}`
+      console.log(`${name}\n  before: ${show(b)}\n  during: ${show(d)}\n  ${ratio}`)
     }
     Object.assign(report, { before, during, floodRps: floodResult.requests.average })
   } finally {
