@@ -42,6 +42,7 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
   '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
 }
 
 function picture(path: string): string {
@@ -216,6 +217,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        // The screens' tests run without the service worker; its own tests (offline.test.ts) enable it.
+        serviceWorkers: 'block',
       })
       const page = await context.newPage()
       await page.goto(baseUrl + path)
