@@ -19,6 +19,13 @@ export function takeUpdate(): void {
   void takeUpdateNow?.()
 }
 
+let reloading = false
+function reloadOnce(): void {
+  if (reloading) return
+  reloading = true
+  window.location.reload()
+}
+
 function isCacheMessage(data: unknown): data is CacheMessage {
   return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === CACHE_MESSAGE
 }
@@ -34,6 +41,14 @@ export function startServiceWorker(nav: Navigator): void {
     if (event.data.source === 'cache') serviceWorkerState.fromCache.add(key)
     else serviceWorkerState.fromCache.delete(key)
   })
+  // Once a new worker has taken over, a page still running the old version reloads into
+  // the new one, whichever tab took the update. The very first worker taking the page
+  // is no new version.
+  let hadController = navigator.serviceWorker.controller !== null
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (hadController) reloadOnce()
+    hadController = true
+  })
   const register = (): void => {
     void import('virtual:pwa-register').then(({ registerSW }) => {
       const update = registerSW({
@@ -41,6 +56,7 @@ export function startServiceWorker(nav: Navigator): void {
         onNeedRefresh() {
           serviceWorkerState.updateReady = true
         },
+        onNeedReload: reloadOnce,
         onRegisteredSW(_url, registration) {
           // An app left open for days still learns of a new version when it comes back to the front.
           document.addEventListener('visibilitychange', () => {
