@@ -217,7 +217,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
-        // The screens' tests run without the service worker; its own tests (offline.test.ts) enable it.
+        // The screens' tests run without the service worker; its own tests (installed-app.test.ts, update.test.ts) enable it.
         serviceWorkers: 'block',
       })
       const page = await context.newPage()
