@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
+import type { AtRule, Plugin as PostcssPlugin } from 'postcss'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
@@ -21,6 +22,25 @@ const vantOnDemand: ComponentResolver = {
     const component = name.slice(3)
     const folder = component.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
     return { name: component, from: 'vant/es', sideEffects: LEAN_STYLES[folder] ?? `vant/es/${folder}/style/index` }
+  },
+}
+
+/**
+ * Vant's icon font is inline woff2 with a fallback on a foreign CDN, which the page's
+ * Content-Security-Policy refuses (and every browser Vant 4 runs on reads woff2):
+ * remote sources are dropped from @font-face rules, so the app never names a third party.
+ */
+const localFontSources: PostcssPlugin = {
+  postcssPlugin: 'local-font-sources',
+  AtRule: {
+    'font-face': (rule: AtRule) => {
+      rule.walkDecls('src', (decl) => {
+        // Commas between sources, not those inside url(...).
+        const sources = decl.value.split(/,(?![^(]*\))/)
+        const local = sources.filter((s) => !/url\(\s*['"]?(https?:)?\/\//i.test(s))
+        if (local.length > 0 && local.length < sources.length) decl.value = local.join(',')
+      })
+    },
   },
 }
 
@@ -65,6 +85,7 @@ export default defineConfig({
       },
     }),
   ],
+  css: { postcss: { plugins: [localFontSources] } },
   // Copied as it is: the icons, named by fixed paths in the manifest and index.html.
   publicDir: 'public',
   build: {

@@ -1,15 +1,20 @@
+import compress from '@fastify/compress'
+import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
 import type { Database } from 'better-sqlite3'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import type { Socket } from 'node:net'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { constants as zlib } from 'node:zlib'
 import { HashQueue, type HashingOptions } from './auth/hash-queue'
 import { dummyHash } from './auth/password'
 import { LoginThrottle, type ThrottleOptions } from './auth/throttle'
 import { prepareAccountTables } from './auth/users'
 import { openDatabase } from './db/open'
+import { ENDPOINTS } from '~/wire/endpoints'
 import { API_ROOT } from './http/api'
+import { staticRoutes } from './http/static'
 import { contentRoutes } from './routes/content'
 import { dataqueryRoutes } from './routes/dataquery'
 import { dissentRoutes } from './routes/dissent'
@@ -62,14 +67,18 @@ export interface RateLimits {
 export const DEFAULT_RATE_LIMITS: RateLimits = { login: 30, register: 10, check: 60 }
 export const DEFAULT_HASHING: HashingOptions = { concurrency: 2, queue: 32 }
 
-const LIMITED: Record<string, keyof RateLimits> = {
-  [API_ROOT + '/api/user/loginValidate']: 'login',
-  [API_ROOT + '/api/user/registerComplete']: 'register',
-  [API_ROOT + '/api/user/checkLoginName']: 'check',
-  [API_ROOT + '/api/user/checkIdentityCode']: 'check',
-  [API_ROOT + '/api/user/checkMobile']: 'check',
-  [API_ROOT + '/api/user/checkMail']: 'check',
-}
+const LIMITED: Record<string, keyof RateLimits> = Object.fromEntries(
+  (
+    [
+      ['login', 'login'],
+      ['register', 'register'],
+      ['checkLoginName', 'check'],
+      ['checkIdentityCode', 'check'],
+      ['checkMobile', 'check'],
+      ['checkMail', 'check'],
+    ] as const
+  ).map(([name, limit]) => [API_ROOT + ENDPOINTS[name].path, limit]),
+)
 
 export interface ServiceInfo {
   db: Database
@@ -97,6 +106,56 @@ const ERROR_TEXT: Record<number, string> = {
   503: '服务繁忙，请稍后再试',
 }
 
+/**
+ * What the built app needs and no more: its own scripts, style sheets, pictures (and
+ * data: ones), the service worker and manifest, API calls to its own origin. Vue and
+ * Vant set style attributes, and article bodies carry them, so inline styles in
+ * attributes are allowed while style elements must be files.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'"],
+  'style-src-elem': ["'self'"],
+  'style-src-attr': ["'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'media-src': ["'self'"],
+  'object-src': ["'none'"],
+  'frame-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+}
+
+const REASON: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+}
+
+function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const msg = status === 431 ? '请求地址或请求头过长' : status === 408 ? '请求超时' : ERROR_TEXT[400]
+  const body = JSON.stringify({ code: 0, msg, data: null })
+  socket.end(
+    `HTTP/1.1 ${status} ${REASON[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      'X-Content-Type-Options: nosniff\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  )
+}
+
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 
 function originOf(text: string): string | undefined {
@@ -120,7 +179,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const demo = await ensureDemoAccount(db, seed, opts.demoPassword)
   const log = opts.log ?? ((line: string) => process.stdout.write(line + '\n'))
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: true })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: true,
+    // Requests Node's parser cannot take (a request line or headers over 16 KiB, bytes it
+    // does not allow) and paths that do not decode get the envelope, never their own text back.
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (_err, _req, res) => {
+      void (res as FastifyReply).code(400).send({ code: 0, msg: ERROR_TEXT[400], data: null })
+    },
+  })
   app.decorate('varnel', {
     db,
     demoLoginName: DEMO_LOGIN,
@@ -174,6 +243,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return res.code(403).send({ code: 0, msg: ERROR_TEXT[403], data: null })
   })
 
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // Over plain HTTP the stand-in cannot promise HTTPS; a TLS front end sets HSTS.
+    strictTransportSecurity: false,
+    // The app's own posts must carry their Origin; only other sites get no referrer.
+    referrerPolicy: { policy: 'same-origin' },
+    xFrameOptions: { action: 'deny' },
+  })
+  // API replies above a kilobyte; the built app's files come compressed already.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  })
+
   const limits = opts.rateLimit === false ? undefined : { ...DEFAULT_RATE_LIMITS, ...opts.rateLimit }
   if (limits !== undefined) {
     // Set on the routes as they are added, before the plugin reads their settings.
@@ -212,8 +296,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   pictureRoutes(app)
 
   const staticDir = opts.staticDir ?? join(REPO_ROOT, 'dist')
-  if (existsSync(join(staticDir, 'index.html')))
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true })
+  if (existsSync(join(staticDir, 'index.html'))) staticRoutes(app, staticDir)
   else
     app.get('/', async (_req, res) =>
       res.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),

@@ -36,6 +36,8 @@ afterAll(async () => {
   await h?.close()
 })
 
+/** The shell's connection notice, with the hint of a screen drawn from kept copies. */
+const notice = (page: Page) => page.locator('.offline-notice__bar').innerText()
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
 
 /** A phone context that lets the app's service worker run. */
@@ -111,7 +113,7 @@ describe('installable', () => {
 })
 
 describe('offline after one visit', () => {
-  it('starts the shell, opens a read article and report from the cache and says so; a never-read one fails visibly', async () => {
+  it('starts the shell, opens a read article and report from the cache and says so; a never-read one shows the failure state', async () => {
     const { context, page } = await phoneWithWorker()
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
@@ -129,9 +131,7 @@ describe('offline after one visit', () => {
     await page.reload()
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/legal/details/details')
     await expect.poll(() => visibleFrame(page).locator('.van-nav-bar__title').innerText()).toBe(COMPANY)
-    await expect
-      .poll(() => visibleFrame(page).locator('.frame__cached').innerText())
-      .toBe('网络不可用，显示的是此前保存的内容')
+    await expect.poll(() => notice(page)).toBe('网络已断开，显示的是此前保存的内容')
 
     await openAddress(page, '')
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-1/tabbar-1')
@@ -139,14 +139,15 @@ describe('offline after one visit', () => {
 
     await openAddress(page, ARTICLE)
     await expect.poll(() => visibleFrame(page).innerText()).toContain('正文 read-1')
-    await expect.poll(() => visibleFrame(page).locator('.frame__cached').count()).toBe(1)
+    await expect.poll(() => notice(page)).toBe('网络已断开，显示的是此前保存的内容')
 
     await openAddress(page, UNREAD)
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-1/credit/new-page/new-page')
-    await page.waitForLoadState('networkidle')
-    // Never read, so nothing kept: the screen stays up and usable, and nothing of another article shows.
+    // Never read, so nothing kept: the failure state with its retry, nothing of another article.
+    await expect.poll(() => visibleFrame(page).locator('[data-state="failed"]').count()).toBe(1)
+    await expect(visibleFrame(page).getByRole('button', { name: '重试' }).count()).resolves.toBe(1)
     await expect(visibleFrame(page).innerText()).resolves.not.toContain('正文')
-    await expect.poll(() => visibleFrame(page).locator('.frame__cached').count()).toBe(0)
+    await expect.poll(() => notice(page)).toBe('网络已断开')
     // Back still works: to the article read before, from the cache again.
     await visibleFrame(page).locator('.van-nav-bar__left').click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(ARTICLE)

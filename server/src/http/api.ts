@@ -1,22 +1,28 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ENDPOINTS, type EndpointName, type FieldName } from '~/wire/endpoints'
+import { ENDPOINTS, type EndpointName, type FieldName, type Replies } from '~/wire/endpoints'
 import type { ResponseEnvelope } from '~/wire/types'
 import { BadRequest, parseFormBody, parseUrlEncoded, type Fields } from './fields'
 
 export const API_ROOT = '/orlenta-api'
 
-export type Reply = { status?: number; body: ResponseEnvelope }
+/** A successful reply whose `data` is a `T`. */
+export type Reply<T = unknown> = { status?: number; body: ResponseEnvelope<T> }
 
-export const ok = <T>(data: T, msg = '操作成功'): Reply => ({ body: { code: 1, msg, data } })
-export const refuse = (msg: string, data: unknown = null, status = 200): Reply => ({
-  body: { code: 0, msg, data },
-  status,
-})
+declare const refused: unique symbol
+/** A refusal (`code` 0): its `data` is whatever the refusal carries. */
+export type Refusal = Reply & { readonly [refused]: true }
+
+export const ok = <T>(data: T, msg = '操作成功'): Reply<T> => ({ body: { code: 1, msg, data } })
+export const refuse = (msg: string, data: unknown = null, status = 200): Refusal =>
+  ({ body: { code: 0, msg, data }, status }) as Refusal
+
+/** What the handler of request `N` answers: the `data` the endpoint table gives it, or a refusal. */
+export type Outcome<N extends EndpointName> = Reply<Replies[N]> | Refusal
 
 export type Handler<N extends EndpointName> = (
   fields: Fields<FieldName<N>>,
   req: FastifyRequest,
-) => Reply | Promise<Reply>
+) => Outcome<N> | Promise<Outcome<N>>
 
 function queryOf(url: string): string {
   const q = url.indexOf('?')

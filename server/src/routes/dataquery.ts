@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { CompanyBaseInfo, ReportRecord, ReportSectionReply } from '~/wire/types'
+import type { CompanyBaseInfo, CompanyRow, ReportRecord, ReportSectionReply } from '~/wire/types'
 import { prepared, searchPage, type CorpusQuery } from '../db/search'
 import { endpoint, ok, refuse } from '../http/api'
 import { BadRequest, checkFields, PAGE_RULES, readPage, required } from '../http/fields'
@@ -29,7 +29,7 @@ export function dataqueryRoutes(app: FastifyInstance, db: Database, seed: number
   endpoint(app, 'companyList', (fields) => {
     checkFields(fields, { ...PAGE_RULES, qymc: { max: SEARCH_MAX } })
     const { page, pageSize } = readPage(fields)
-    return ok({ rows: searchPage(db, COMPANIES, (fields.get('qymc') ?? '').trim(), page, pageSize) })
+    return ok({ rows: searchPage<CompanyRow>(db, COMPANIES, (fields.get('qymc') ?? '').trim(), page, pageSize) })
   })
 
   endpoint(app, 'companyBase', (fields) => {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { RedBlackEntry } from '~/wire/types'
 import { prepared, searchPage, type CorpusQuery } from '../db/search'
 import { endpoint, ok, refuse } from '../http/api'
 import { BadRequest, checkFields, PAGE_RULES, readPage, required } from '../http/fields'
@@ -20,9 +21,7 @@ export function lhjcRoutes(app: FastifyInstance, db: Database, seed: number): vo
       // A name or a credit code: the index text holds both, in this order.
       scanColumns: ['name', 'credit_code'],
     }
-    const rows = searchPage(db, query, (fields.get('searchContent') ?? '').trim(), page, pageSize) as {
-      creditCode: string | null
-    }[]
+    const rows = searchPage<RedBlackEntry>(db, query, (fields.get('searchContent') ?? '').trim(), page, pageSize)
     return ok({ rows })
   })
 

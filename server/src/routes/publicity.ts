@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { PublicityRecord } from '~/wire/types'
+import type { PublicityRecord, PublicityRow } from '~/wire/types'
 import { prepared, searchPage, type CorpusQuery } from '../db/search'
 import { endpoint, ok, refuse } from '../http/api'
 import { BadRequest, checkFields, PAGE_RULES, readPage, required } from '../http/fields'
@@ -32,7 +32,7 @@ export function publicityRoutes(app: FastifyInstance, db: Database, seed: number
     endpoint(app, list.endpoint, (fields) => {
       checkFields(fields, { ...PAGE_RULES, xdrMc: { max: SEARCH_MAX } })
       const { page, pageSize } = readPage(fields)
-      return ok({ rows: searchPage(db, query, (fields.get('xdrMc') ?? '').trim(), page, pageSize) })
+      return ok({ rows: searchPage<PublicityRow>(db, query, (fields.get('xdrMc') ?? '').trim(), page, pageSize) })
     })
   }
 

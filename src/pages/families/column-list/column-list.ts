@@ -1,6 +1,7 @@
 import { routeUrl } from '~/src/common/url'
 import { asText } from '~/src/common/display'
-import { pageRequest } from '~/src/common/endpoints'
+import { pageRequest, type Untrusted } from '~/src/common/endpoints'
+import type { ContentItem } from '~/wire/types'
 import { PagedList, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import type { RouteEntry } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
@@ -18,7 +19,7 @@ import {
   type TabTapName,
 } from './columns'
 
-export type ContentRow = Record<string, unknown>
+export type ContentRow = Untrusted<ContentItem>
 
 function makeLists(ctx: AppContext, config: ColumnScreenConfig): PagedList<ContentRow>[] {
   const lists: PagedList<ContentRow>[] = []
@@ -64,6 +65,11 @@ export class ColumnListScreen extends Screen {
     const list = this.lists[this.current]
     if (config === undefined || list === undefined) return
     list.loadNextPage((page) => this.pageRequest(config, this.config.laterField, page))
+  }
+
+  /** Every list whose last page failed asks it again. */
+  override retry(): void {
+    this.lists.forEach((list) => list.retry())
   }
 
   /** Shows another tab's list; its rows, counter and status, and everyone else's, stay as they are. */

@@ -1,15 +1,15 @@
 import { asText } from '~/src/common/display'
 import type { RouteEntry, RouteName } from '~/src/common/routes'
-import { Screen, type AppContext } from '~/src/common/screen'
-import { ENDPOINTS, send } from '~/src/common/endpoints'
-import { dataRecord, dataRows } from '~/src/common/service-client'
+import { Screen, type AppContext, type LoadState } from '~/src/common/screen'
+import { ENDPOINTS, recordOf, rowsOf, send, type Untrusted } from '~/src/common/endpoints'
+import type { DissentRepairRecord as WireDissentRepairRecord } from '~/wire/types'
 import { queryValue, type RouteQuery, routeUrl } from '~/src/common/url'
 
 export const LIST_PATH = ENDPOINTS.dissentRepairList.path
 export const DETAIL_PATH = ENDPOINTS.dissentRepairDetail.path
 
 /** One objection or repair request as the service sends it; the app reads its fields as text. */
-export type DissentRepairRecord = Record<string, unknown>
+export type DissentRepairRecord = Untrusted<WireDissentRepairRecord>
 
 export interface DissentRepairSide {
   readonly listRoute: RouteName
@@ -55,7 +55,12 @@ export function sideOf(route: string): DissentRepairSide {
  * fields a row shows, so the list opens with one row of empty cells.
  */
 export function placeholderRecord(): DissentRepairRecord {
-  return { name: '瓦内尔恒瑞科技有限公司', type: '食品经营许可', time: '2019-06-18' }
+  const placeholder: Readonly<Record<string, string>> = {
+    name: '瓦内尔恒瑞科技有限公司',
+    type: '食品经营许可',
+    time: '2019-06-18',
+  }
+  return placeholder
 }
 
 export interface ListRow {
@@ -75,6 +80,7 @@ export class DissentRepairListScreen extends Screen {
   /** The user's key with the service. */
   id = ''
   list: DissentRepairRecord[]
+  state: LoadState = 'loading'
 
   constructor(ctx: AppContext, entry: RouteEntry) {
     super(ctx, entry)
@@ -98,11 +104,29 @@ export class DissentRepairListScreen extends Screen {
   override load(query: RouteQuery): void {
     const id = queryValue(query, 'id')
     if (id !== undefined && id !== '') this.id = id
+    this.fetch()
+  }
+
+  override retry(): void {
+    if (this.state === 'failed') this.fetch()
+  }
+
+  private fetch(): void {
     const fields = { type: this.side.type, userId: this.id, page: '1', pageSize: '10' }
-    send(this.ctx.service, 'dissentRepairList', fields, (reply) => {
-      const rows = dataRows(reply)
-      if (rows !== undefined) this.list = rows
-    })
+    this.state = 'loading'
+    send(
+      this.ctx.service,
+      'dissentRepairList',
+      fields,
+      (reply) => {
+        this.state = 'ready'
+        const rows = rowsOf(reply)
+        if (rows !== undefined) this.list = rows
+      },
+      () => {
+        this.state = 'failed'
+      },
+    )
   }
 
   // No reach-bottom and no pull-down: the list is one page, asked for once.
@@ -120,6 +144,7 @@ export class DissentRepairDetailScreen extends Screen {
   /** The record's key with the service. */
   id = ''
   list: DissentRepairRecord = {}
+  state: LoadState = 'loading'
 
   constructor(ctx: AppContext, entry: RouteEntry) {
     super(ctx, entry)
@@ -145,9 +170,27 @@ export class DissentRepairDetailScreen extends Screen {
   override load(query: RouteQuery): void {
     const id = queryValue(query, 'id')
     if (id !== undefined && id !== '') this.id = id
-    send(this.ctx.service, 'dissentRepairDetail', { id: this.id }, (reply) => {
-      const record = dataRecord(reply)
-      if (record !== undefined) this.list = record
-    })
+    this.fetch()
+  }
+
+  override retry(): void {
+    if (this.state === 'failed') this.fetch()
+  }
+
+  private fetch(): void {
+    this.state = 'loading'
+    send(
+      this.ctx.service,
+      'dissentRepairDetail',
+      { id: this.id },
+      (reply) => {
+        this.state = 'ready'
+        const record = recordOf(reply)
+        if (record !== undefined) this.list = record
+      },
+      () => {
+        this.state = 'failed'
+      },
+    )
   }
 }

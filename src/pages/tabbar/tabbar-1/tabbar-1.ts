@@ -2,10 +2,12 @@ import { routeUrl } from '~/src/common/url'
 import { asText } from '~/src/common/display'
 import type { RouteEntry } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
-import { send } from '~/src/common/endpoints'
-import { dataArray, dataRows } from '~/src/common/service-client'
+import { itemsOf, rowsOf, send, type Untrusted } from '~/src/common/endpoints'
+import type { ContentItem } from '~/wire/types'
 
-export type ContentRecord = Record<string, unknown>
+export type ContentRecord = Untrusted<ContentItem>
+/** A list entry, or the placeholder that names its text and picture under names of its own. */
+export type HotEntry = ContentRecord & { readonly text?: unknown; readonly imgurl?: unknown }
 
 export interface HomeTile {
   readonly text: string
@@ -45,7 +47,7 @@ export const HOME_DOTS_STYLES: DotsStyles = {
  * The entry shown before the first reply. It names its text and picture under
  * `text` and `imgurl`, which an entry does not draw, so it shows as one empty entry.
  */
-export const HOT_PLACEHOLDER: ContentRecord = {
+export const HOT_PLACEHOLDER: HotEntry = {
   text: '全市社会信用体系建设工作会议召开，部署推进信用承诺、信用修复和守信激励联动机制建设',
   imgurl: 'static/img/hotlist/01.png',
 }
@@ -58,15 +60,26 @@ export class HomeScreen extends Screen {
   info: ContentRecord[] = []
   /** The slide both carousels show; a reload leaves it where it is. */
   current = 0
-  hotlist: ContentRecord[] = [{ ...HOT_PLACEHOLDER }]
+  hotlist: HotEntry[] = [{ ...HOT_PLACEHOLDER }]
   readonly listbar: readonly HomeTile[] = HOME_TILES
   readonly mode: DotMode = 'long'
   readonly dotsStyles: DotsStyles = HOME_DOTS_STYLES
   readonly imgurl: string
+  /** Whether the last carousel or recommended-list request failed; a pull-down, a tap or coming online asks again. */
+  infoFailed = false
+  hotFailed = false
 
   constructor(ctx: AppContext, entry: RouteEntry) {
     super(ctx, entry)
     this.imgurl = ctx.roots.getimgurl
+  }
+
+  get failed(): boolean {
+    return this.infoFailed || this.hotFailed
+  }
+
+  override retry(): void {
+    if (this.failed) this.onpushdown()
   }
 
   override show(): void {
@@ -82,14 +95,32 @@ export class HomeScreen extends Screen {
   /** Fetches both lists, the carousel's first; each reply replaces its whole list. */
   onpushdown(): void {
     const service = this.ctx.service
-    send(service, 'hotNews', { state: '4', rowNum: '4', hotNews: '1' }, (reply) => {
-      const records = dataArray(reply)
-      if (records !== undefined) this.info = records
-    })
-    send(service, 'recommended', { state: '4', pageSize: '10', page: '1', columnCode: 'hot_recommend' }, (reply) => {
-      const rows = dataRows(reply)
-      if (rows !== undefined) this.hotlist = rows
-    })
+    send(
+      service,
+      'hotNews',
+      { state: '4', rowNum: '4', hotNews: '1' },
+      (reply) => {
+        this.infoFailed = false
+        const records = itemsOf(reply)
+        if (records !== undefined) this.info = records
+      },
+      () => {
+        this.infoFailed = true
+      },
+    )
+    send(
+      service,
+      'recommended',
+      { state: '4', pageSize: '10', page: '1', columnCode: 'hot_recommend' },
+      (reply) => {
+        this.hotFailed = false
+        const rows = rowsOf(reply)
+        if (rows !== undefined) this.hotlist = rows
+      },
+      () => {
+        this.hotFailed = true
+      },
+    )
   }
 
   /** The picture carousel showed another slide, by its timer or by a swipe. */

@@ -1,7 +1,8 @@
 import { routeUrl } from '~/src/common/url'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import { Screen } from '~/src/common/screen'
-import { pageRequest } from '~/src/common/endpoints'
+import { pageRequest, type Untrusted } from '~/src/common/endpoints'
+import type { CompanyRow } from '~/wire/types'
 import { asText } from '~/src/common/display'
 
 export const BANNER = 'static/img/Rb.png'
@@ -18,9 +19,9 @@ export class EnterpriseSearchScreen extends Screen {
   inputs = ''
   see: ListMode = 0
   readonly banner = BANNER
-  private readonly list = new PagedList(this.ctx.service)
+  private readonly list = new PagedList<Untrusted<CompanyRow>>(this.ctx.service)
 
-  get onelist(): Record<string, unknown>[] {
+  get onelist(): Untrusted<CompanyRow>[] {
     return this.list.rows
   }
 
@@ -46,6 +47,10 @@ export class EnterpriseSearchScreen extends Screen {
   override reachBottom(): void {
     // The name is read when the request goes out, so edits made after the search count.
     this.list.loadNextPage((page) => companyPage(page, this.see === 1 ? this.inputs : undefined))
+  }
+
+  override retry(): void {
+    this.list.retry()
   }
 
   /** Only the button searches; an empty box is searched all the same. */

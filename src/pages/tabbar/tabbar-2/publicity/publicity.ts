@@ -3,19 +3,20 @@ import { asText } from '~/src/common/display'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import type { RouteEntry } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
-import { pageRequest } from '~/src/common/endpoints'
+import { pageRequest, type Untrusted } from '~/src/common/endpoints'
+import type { PublicityRow as WirePublicityRow } from '~/wire/types'
 import type { HeaderKind, Service } from '~/src/common/service-client'
 
 export const BANNER = 'static/img/Rb.png'
 
-export type PublicityRow = Record<string, unknown>
+export type PublicityRow = Untrusted<WirePublicityRow>
 
 export interface PublicityTab {
   readonly label: string
   readonly endpoint: 'licencesFr' | 'licencesZrr' | 'penaltiesFr'
   /** Fields of a row: the party's name and the decision date as display text. */
-  readonly nameField: 'xkXdrMc' | 'cfXdrMc'
-  readonly dateField: 'xkJdrqText' | 'cfJdrqText'
+  readonly nameField: Extract<keyof WirePublicityRow, 'xkXdrMc' | 'cfXdrMc'>
+  readonly dateField: Extract<keyof WirePublicityRow, 'xkJdrqText' | 'cfJdrqText'>
   readonly datePrefix: string
   /** The kind of record, as the detail screen reads it from its query. */
   readonly type: '1' | '4' | '2'
@@ -98,6 +99,10 @@ export class PublicitySearchScreen extends Screen {
     const list = this.lists[this.current]
     if (tab === undefined || list === undefined) return
     list.loadNextPage((page) => publicityPage(tab, page, 'json', this.inputs))
+  }
+
+  override retry(): void {
+    this.lists.forEach((list) => list.retry())
   }
 
   /**

@@ -2,13 +2,14 @@ import { routeUrl } from '~/src/common/url'
 import { absentRule, asText } from '~/src/common/display'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import { Screen } from '~/src/common/screen'
-import { pageRequest } from '~/src/common/endpoints'
+import { pageRequest, type Untrusted } from '~/src/common/endpoints'
+import type { RedBlackEntry as WireRedBlackEntry } from '~/wire/types'
 
 export const BANNER = 'static/img/Rb.png'
 export const CODE_PREFIX = '统一社会信用代码：'
 
 export type ListType = 'red' | 'black'
-export type RedBlackEntry = Record<string, unknown>
+export type RedBlackEntry = Untrusted<WireRedBlackEntry>
 
 export interface ListTab {
   readonly label: string
@@ -80,6 +81,10 @@ export class RedBlackSearchScreen extends Screen {
     const tab = LIST_TABS[this.current]
     if (tab === undefined) return
     this.listOf(this.current).loadNextPage((page) => listPage(tab.type, page))
+  }
+
+  override retry(): void {
+    this.lists.forEach((list) => list.retry())
   }
 
   /**

@@ -1,19 +1,27 @@
 import { absentRule, asText } from '~/src/common/display'
-import { send } from '~/src/common/endpoints'
-import { Screen } from '~/src/common/screen'
-import { dataRecord, isRecord, toRecord, type ResponseEnvelope } from '~/src/common/service-client'
+import { recordIn, recordOf, send, type Reply, type Untrusted } from '~/src/common/endpoints'
+import { Screen, type LoadState } from '~/src/common/screen'
 import { queryValue, type RouteQuery } from '~/src/common/url'
+import type {
+  CompanyBaseInfo,
+  CompanyBaseReply,
+  ReportIndexSet,
+  ReportItem,
+  ReportRecord as WireReportRecord,
+  ReportSectionReply,
+} from '~/wire/types'
 import {
   BASE_FIELDS,
   BASE_LABEL,
   DETAIL_REQUEST_ORDER,
   HEIGHT_PER_RECORD,
   RECORD_SECTIONS,
+  type RecordsField,
   type RecordSection,
 } from './sections'
 
 export interface ReportRecord {
-  readonly indexItemList: Record<string, unknown>[]
+  readonly indexItemList: Untrusted<ReportItem>[]
 }
 
 export interface ReportTab {
@@ -36,16 +44,25 @@ export interface RecordView {
 
 /** A record as the screen keeps it; a record without an item list shows its header alone. */
 function toReportRecord(value: unknown): ReportRecord {
-  const items = toRecord(value).indexItemList
-  return { indexItemList: Array.isArray(items) ? items.map(toRecord) : [] }
+  const items = recordIn<WireReportRecord>(value)?.indexItemList
+  return { indexItemList: Array.isArray(items) ? items.map((item) => recordIn<ReportItem>(item) ?? {}) : [] }
 }
 
 /** The first element of `indexSetList`, when it carries a `dataItemList` array. */
-function firstIndexSet(reply: ResponseEnvelope): { items: unknown[]; receiveDate: unknown } | undefined {
-  const sets = dataRecord(reply)?.indexSetList
+function firstIndexSet(reply: Reply<ReportSectionReply>): { items: unknown[]; receiveDate: unknown } | undefined {
+  const sets = recordOf(reply)?.indexSetList
   if (!Array.isArray(sets) || sets.length === 0) return undefined
-  const first = toRecord(sets[0])
+  const first = recordIn<ReportIndexSet>(sets[0]) ?? {}
   return Array.isArray(first.dataItemList) ? { items: first.dataItemList, receiveDate: first.receiveDate } : undefined
+}
+
+/** Section 0 goes by `info`, the others by their records field. */
+export type SectionKey = 'info' | RecordsField
+
+function initialStates(): Record<SectionKey, LoadState> {
+  const states = { info: 'loading' } as Record<SectionKey, LoadState>
+  for (const section of RECORD_SECTIONS) states[section.records] = 'loading'
+  return states
 }
 
 function initialBar(): ReportTab[] {
@@ -55,7 +72,7 @@ function initialBar(): ReportTab[] {
 /** Everything the service publishes about one enterprise, in ten sections filled as their replies land. */
 export class CreditReportScreen extends Screen {
   xybsm = ''
-  info: Record<string, unknown> = {}
+  info: Untrusted<CompanyBaseInfo> = {}
   bar: ReportTab[] = initialBar()
   current = 0
   onelist: ReportRecord[] = []
@@ -79,16 +96,53 @@ export class CreditReportScreen extends Screen {
   /** Height of the swipeable area in logical pixels; the empty text while no height is set. */
   activeColor: number | '' = ''
   readonly status = 'noMore' as const
+  /** Where each section's request stands: a section shows its rows only once its reply came. */
+  states: Record<SectionKey, LoadState> = initialStates()
 
   override load(query: RouteQuery): void {
     const key = queryValue(query, 'xybsm')
     if (key !== undefined && key !== '') this.xybsm = key
     // All ten go out at once; each reply fills its own section whenever it lands.
-    send(this.ctx.service, 'companyBase', { xybsm: this.xybsm }, (reply) => this.base(reply))
+    this.fetch(() => true)
+  }
+
+  /** Asks again, in the same order, every section whose request failed. */
+  override retry(): void {
+    this.fetch((key) => this.states[key] === 'failed')
+  }
+
+  private fetch(which: (key: SectionKey) => boolean): void {
+    if (which('info')) {
+      this.states.info = 'loading'
+      send(
+        this.ctx.service,
+        'companyBase',
+        { xybsm: this.xybsm },
+        (reply) => {
+          this.states.info = 'ready'
+          this.base(reply)
+        },
+        () => {
+          this.states.info = 'failed'
+        },
+      )
+    }
     for (const deptEnName of DETAIL_REQUEST_ORDER) {
       const section = RECORD_SECTIONS.find((s) => s.deptEnName === deptEnName)
-      if (section === undefined) continue
-      send(this.ctx.service, 'reportSection', { xybsm: this.xybsm, deptEnName }, (reply) => this.fill(section, reply))
+      if (section === undefined || !which(section.records)) continue
+      this.states[section.records] = 'loading'
+      send(
+        this.ctx.service,
+        'reportSection',
+        { xybsm: this.xybsm, deptEnName },
+        (reply) => {
+          this.states[section.records] = 'ready'
+          this.fill(section, reply)
+        },
+        () => {
+          this.states[section.records] = 'failed'
+        },
+      )
     }
   }
 
@@ -108,9 +162,10 @@ export class CreditReportScreen extends Screen {
   }
 
   /** Sections 1 to 9 as they are drawn, in tab order. */
-  get recordSections(): { label: string; records: RecordView[] }[] {
+  get recordSections(): { label: string; state: LoadState; records: RecordView[] }[] {
     return RECORD_SECTIONS.map((section) => ({
       label: section.label,
+      state: this.states[section.records],
       records: this[section.records].map((record, k) => ({
         header: section.time === undefined ? '' : `第 ${k + 1} 条`,
         timeLine: section.time !== undefined && k === 0 ? `${section.timePrefix ?? ''}${this[section.time]}` : '',
@@ -130,14 +185,14 @@ export class CreditReportScreen extends Screen {
     this.current = index
   }
 
-  private base(reply: ResponseEnvelope): void {
-    const record = dataRecord(reply)?.creditCode
-    if (!isRecord(record)) return
+  private base(reply: Reply<CompanyBaseReply>): void {
+    const record = recordIn<CompanyBaseInfo>(recordOf(reply)?.creditCode)
+    if (record === undefined) return
     this.info = record
     this.setTitle(asText(record.qymc))
   }
 
-  private fill(section: RecordSection, reply: ResponseEnvelope): void {
+  private fill(section: RecordSection, reply: Reply<ReportSectionReply>): void {
     const set = firstIndexSet(reply)
     if (set === undefined) return
     this[section.records] = set.items.map(toReportRecord)

@@ -1,3 +1,5 @@
+import type { CompanyBaseInfo } from '~/wire/types'
+
 // The ten sections of the credit report, in tab order, and the order in which
 // their requests go out (which is not the tab order).
 
@@ -36,7 +38,7 @@ export const RECORD_SECTIONS: readonly RecordSection[] = [
 export const DETAIL_REQUEST_ORDER: readonly string[] = ['xzcf_fr', 'xzxk_fr', 'red', '5', '6', '7', '8', '9', 'black']
 
 /** The base record's rows: label and field. */
-export const BASE_FIELDS: readonly (readonly [label: string, field: string])[] = [
+export const BASE_FIELDS: readonly (readonly [label: string, field: keyof CompanyBaseInfo])[] = [
   ['企业名称', 'qymc'],
   ['统一社会信用代码', 'tyshxydm'],
   ['机构代码', 'jgdm'],
