@@ -36,8 +36,15 @@ afterAll(async () => {
   await h?.close()
 })
 
-/** The shell's connection notice, with the hint of a screen drawn from kept copies. */
-const notice = (page: Page) => page.locator('.offline-notice__bar').innerText()
+/**
+ * The hint of a screen drawn from kept copies: in the shell's notice while the browser
+ * says it is offline, else under the title bar (headless Chromium reports itself online
+ * in a page loaded while its network is emulated offline).
+ */
+const cacheHint = (page: Page) =>
+  page.locator('.offline-notice__bar, section.frame:not(.frame--hidden) .frame__cached').filter({
+    hasText: '显示的是此前保存的内容',
+  })
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
 
 /** A phone context that lets the app's service worker run. */
@@ -125,13 +132,13 @@ describe('offline after one visit', () => {
       .toContain('正文 read-1')
     await openAddress(page, REPORT)
     await expect.poll(() => visibleFrame(page).locator('.van-nav-bar__title').innerText()).toBe(COMPANY)
-    await expect.poll(() => visibleFrame(page).locator('.frame__cached').count()).toBe(0)
+    await expect.poll(() => cacheHint(page).count()).toBe(0)
 
     await context.setOffline(true)
     await page.reload()
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/legal/details/details')
     await expect.poll(() => visibleFrame(page).locator('.van-nav-bar__title').innerText()).toBe(COMPANY)
-    await expect.poll(() => notice(page)).toBe('网络已断开，显示的是此前保存的内容')
+    await expect.poll(() => cacheHint(page).count()).toBe(1)
 
     await openAddress(page, '')
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-1/tabbar-1')
@@ -139,7 +146,7 @@ describe('offline after one visit', () => {
 
     await openAddress(page, ARTICLE)
     await expect.poll(() => visibleFrame(page).innerText()).toContain('正文 read-1')
-    await expect.poll(() => notice(page)).toBe('网络已断开，显示的是此前保存的内容')
+    await expect.poll(() => cacheHint(page).count()).toBe(1)
 
     await openAddress(page, UNREAD)
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-1/credit/new-page/new-page')
@@ -147,7 +154,7 @@ describe('offline after one visit', () => {
     await expect.poll(() => visibleFrame(page).locator('[data-state="failed"]').count()).toBe(1)
     await expect(visibleFrame(page).getByRole('button', { name: '重试' }).count()).resolves.toBe(1)
     await expect(visibleFrame(page).innerText()).resolves.not.toContain('正文')
-    await expect.poll(() => notice(page)).toBe('网络已断开')
+    await expect.poll(() => cacheHint(page).count()).toBe(0)
     // Back still works: to the article read before, from the cache again.
     await visibleFrame(page).locator('.van-nav-bar__left').click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(ARTICLE)
