@@ -153,14 +153,14 @@ describe('enterprise credit report', () => {
     await page.context().close()
   })
 
-  it('before the section replies: "noMore" markers and an area 1080/750 of the screen width high', async () => {
+  it('before the section replies: loading markers and an area 1080/750 of the screen width high', async () => {
     // Delayed, not hanging: the browser keeps six connections per host, so the last requests wait for the first replies.
     h.service.on(DETAIL, (request) => ({ ...detailReply(request), delayMs: 1500 }))
     const page = await h.openPhone()
     h.service.clear()
     await openReport(page)
     await expect.poll(() => visibleFrame(page).locator('.van-nav-bar__title').innerText()).toBe(REPORT_NAME)
-    await expect.poll(() => report(page).locator('.report__section .load-more[data-status="noMore"]').count()).toBe(9)
+    await expect.poll(() => report(page).locator('.report__section .load-more[data-status="loading"]').count()).toBe(9)
     const area = report(page).locator('.report__area')
     const height = () => area.evaluate((el) => el.getBoundingClientRect().height)
     expect(await height()).toBeCloseTo((390 * 1080) / 750, 0)

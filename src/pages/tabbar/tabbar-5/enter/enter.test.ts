@@ -98,15 +98,15 @@ describe('login: replies', () => {
     expect([screen.username, screen.pw]).toEqual(['demo', 'demo-pass-123'])
   })
 
-  it('each tap sends its own request, and a reply after going back still logs in', async () => {
+  it('a tap while a login is out sends nothing, and a reply after going back still logs in', async () => {
     const { screen, service, toasts, store, navigator, logins } = openLogin()
     screen.username = 'demo'
     screen.pw = 'demo-pass-123'
     screen.enter()
     screen.enter()
-    expect(logins()).toHaveLength(2)
+    expect(logins()).toHaveLength(1)
     navigator.back()
-    service.to(LOGIN_PATH)[1]?.reply({ code: 1, data: USER })
+    service.to(LOGIN_PATH)[0]?.reply({ code: 1, data: USER })
     await settle()
     expect(store.records.get(SESSION_KEY)).toEqual(USER)
     expect(toasts).toEqual(['登录成功'])

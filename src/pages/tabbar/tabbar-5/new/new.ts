@@ -1,6 +1,6 @@
 import { Screen } from '~/src/common/screen'
 import { ENDPOINTS, send } from '~/src/common/endpoints'
-import type { ReplyHandler } from '~/src/common/service-client'
+import type { FailureHandler, ReplyHandler } from '~/src/common/service-client'
 import { refused, startSession } from '../session'
 
 /** Mobile numbers: 11 ASCII digits, a leading 1 and one of the carriers' second and third digits. */
@@ -68,13 +68,16 @@ export class RegistrationScreen extends Screen {
   idcards = ''
   phone = ''
   emails = ''
+  /** A registration chain is running: taps wait for its end, a refusal or a failure. */
+  busy = false
 
   deal(): void {
     this.push('deal')
   }
 
-  /** Repeated taps each start their own chain; nothing guards against them. */
+  /** Taps while a chain runs are ignored; a refusal or a failure ends it and leaves the form as it was. */
   submit(): void {
+    if (this.busy) return
     // The chain works on the values that passed the local tests, so edits made while it runs cannot slip past them.
     const form: Form = {
       username: this.username,
@@ -93,11 +96,11 @@ export class RegistrationScreen extends Screen {
     const ctx = this.ctx
     const service = ctx.service
     // The four checks, one after another; each goes out once the one before it passed.
-    const steps: ReadonlyArray<(next: ReplyHandler) => void> = [
-      (next) => send(service, 'checkLoginName', { loginName: form.username }, next),
-      (next) => send(service, 'checkIdentityCode', { identityCode: form.idcards }, next),
-      (next) => send(service, 'checkMobile', { mobile: form.phone }, next),
-      (next) => send(service, 'checkMail', { mail: form.emails }, next),
+    const steps: ReadonlyArray<(next: ReplyHandler, failed: FailureHandler) => void> = [
+      (next, failed) => send(service, 'checkLoginName', { loginName: form.username }, next, failed),
+      (next, failed) => send(service, 'checkIdentityCode', { identityCode: form.idcards }, next, failed),
+      (next, failed) => send(service, 'checkMobile', { mobile: form.phone }, next, failed),
+      (next, failed) => send(service, 'checkMail', { mail: form.emails }, next, failed),
     ]
     const complete = {
       mobile: form.phone,
@@ -107,10 +110,20 @@ export class RegistrationScreen extends Screen {
       identityCode: form.idcards,
       mail: form.emails,
     }
+    const idle = (): void => {
+      this.busy = false
+    }
     const register = (): void =>
-      send(service, 'register', complete, (reply) => {
-        if (!refused(ctx, reply)) startSession(ctx, reply, '注册成功', SAVE_FAILED)
-      })
+      send(
+        service,
+        'register',
+        complete,
+        (reply) => {
+          idle()
+          if (!refused(ctx, reply)) startSession(ctx, reply, '注册成功', SAVE_FAILED)
+        },
+        idle,
+      )
     const check = (index: number): void => {
       const step = steps[index]
       if (step === undefined) {
@@ -118,9 +131,11 @@ export class RegistrationScreen extends Screen {
         return
       }
       step((reply) => {
-        if (!refused(ctx, reply)) check(index + 1)
-      })
+        if (refused(ctx, reply)) idle()
+        else check(index + 1)
+      }, idle)
     }
+    this.busy = true
     check(0)
   }
 }
