@@ -177,3 +177,24 @@ describe('enterprise credit report', () => {
     await page.context().close()
   })
 })
+
+describe('enterprise credit report on a wide window', () => {
+  it.each([
+    [1280, 750],
+    [600, 600],
+  ])(
+    'at %i px wide, the area stands 1080/750 of the app column (%i px) high until a section fills it',
+    async (width, column) => {
+      h.service.on(DETAIL, { hang: true })
+      const page = await h.openPhone()
+      await page.setViewportSize({ width, height: 900 })
+      await openReport(page)
+      const area = report(page).locator('.report__area')
+      await expect.poll(() => area.evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(column)
+      await expect
+        .poll(() => area.evaluate((el) => el.getBoundingClientRect().height))
+        .toBeCloseTo((column * 1080) / 750, 0)
+      await page.context().close()
+    },
+  )
+})
