@@ -178,6 +178,11 @@ export class Navigator implements NavigatorApi {
     this.visible?.screen.show()
   }
 
+  /** The connection came back: the visible screen asks again what failed. */
+  retryVisible(): void {
+    this.visible?.screen.retry()
+  }
+
   isOpen(screen: Screen): boolean {
     return this.frameOf(screen) !== undefined
   }

@@ -2,8 +2,10 @@
 // made reactive here; shared services are kept raw so Vue never wraps them.
 
 import { markRaw, reactive } from 'vue'
+import { FAILURE_TOAST, FailureToastService } from '../common/failure-toast'
 import { IndexedDbStore } from '../common/local-store'
 import { Navigator, type Address, type ModelLoading } from '../common/navigator'
+import { BurstNotifier } from '../common/notifier'
 import { TAB_BAR, type RouteEntry, type RouteName } from '../common/routes'
 import type { AppContext, Screen } from '../common/screen'
 import { ServiceClient, type ServiceRoots, type Service } from '../common/service-client'
@@ -17,9 +19,10 @@ export function startShell(
   service: Service = new ServiceClient(roots),
   address?: Address,
 ): Navigator {
+  const notifier = new BurstNotifier(toastNotifier, [FAILURE_TOAST])
   const ctx = markRaw({
-    service: markRaw(service),
-    notifier: markRaw(toastNotifier),
+    service: markRaw(new FailureToastService(service, notifier)),
+    notifier: markRaw(notifier),
     store: markRaw(new IndexedDbStore()),
     roots: markRaw(roots),
   }) as Omit<AppContext, 'navigator'> as AppContext

@@ -1,3 +1,4 @@
+import { FailureToastService } from '../../src/common/failure-toast'
 import type { LocalStore, ReadOutcome } from '../../src/common/local-store'
 import { Navigator } from '../../src/common/navigator'
 import type { RouteName } from '../../src/common/routes'
@@ -48,9 +49,10 @@ export function createTestApp(options: TestAppOptions = {}) {
   const toasts: string[] = []
   const store = new MemoryStore()
   const wrap = options.wrap ?? (<T>(screen: T) => screen)
+  const notifier = { toast: (text: string) => void toasts.push(text) }
   const ctx = {
-    service,
-    notifier: { toast: (text: string) => void toasts.push(text) },
+    service: new FailureToastService(service, notifier),
+    notifier,
     store,
     roots: serviceRoots(TEST_BASE),
   } as Omit<AppContext, 'navigator'> as AppContext

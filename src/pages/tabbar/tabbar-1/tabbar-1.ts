@@ -65,10 +65,21 @@ export class HomeScreen extends Screen {
   readonly mode: DotMode = 'long'
   readonly dotsStyles: DotsStyles = HOME_DOTS_STYLES
   readonly imgurl: string
+  /** Whether the last carousel or recommended-list request failed; a pull-down, a tap or coming online asks again. */
+  infoFailed = false
+  hotFailed = false
 
   constructor(ctx: AppContext, entry: RouteEntry) {
     super(ctx, entry)
     this.imgurl = ctx.roots.getimgurl
+  }
+
+  get failed(): boolean {
+    return this.infoFailed || this.hotFailed
+  }
+
+  override retry(): void {
+    if (this.failed) this.onpushdown()
   }
 
   override show(): void {
@@ -84,14 +95,32 @@ export class HomeScreen extends Screen {
   /** Fetches both lists, the carousel's first; each reply replaces its whole list. */
   onpushdown(): void {
     const service = this.ctx.service
-    send(service, 'hotNews', { state: '4', rowNum: '4', hotNews: '1' }, (reply) => {
-      const records = itemsOf(reply)
-      if (records !== undefined) this.info = records
-    })
-    send(service, 'recommended', { state: '4', pageSize: '10', page: '1', columnCode: 'hot_recommend' }, (reply) => {
-      const rows = rowsOf(reply)
-      if (rows !== undefined) this.hotlist = rows
-    })
+    send(
+      service,
+      'hotNews',
+      { state: '4', rowNum: '4', hotNews: '1' },
+      (reply) => {
+        this.infoFailed = false
+        const records = itemsOf(reply)
+        if (records !== undefined) this.info = records
+      },
+      () => {
+        this.infoFailed = true
+      },
+    )
+    send(
+      service,
+      'recommended',
+      { state: '4', pageSize: '10', page: '1', columnCode: 'hot_recommend' },
+      (reply) => {
+        this.hotFailed = false
+        const rows = rowsOf(reply)
+        if (rows !== undefined) this.hotlist = rows
+      },
+      () => {
+        this.hotFailed = true
+      },
+    )
   }
 
   /** The picture carousel showed another slide, by its timer or by a swipe. */
