@@ -182,8 +182,9 @@ describe('enterprise credit report', () => {
 
 describe('enterprise credit report on a wide window', () => {
   it.each([
-    [1280, 750],
-    [600, 600],
+    // The app column is at most 480 px wide.
+    [1280, 480],
+    [440, 440],
   ])(
     'at %i px wide, the area stands 1080/750 of the app column (%i px) high until a section fills it',
     async (width, column) => {
