@@ -6,7 +6,8 @@ import { baseReply } from './fixtures/query'
 // Each tab of the credit report counts its section's records once the reply came;
 // penalties and black-list entries stand out.
 
-const REPORT = '/#/pages/tabbar/tabbar-2/legal/details/details?xybsm=K1'
+const ROUTE = 'pages/tabbar/tabbar-2/legal/details/details'
+const REPORT = `/#/${ROUTE}?xybsm=K1`
 const BASE = '/api/dataquery/companyBaseInfoQuery'
 const DETAIL = '/api/dataquery/companyDetailInfoQuery'
 
@@ -37,11 +38,14 @@ afterAll(async () => {
 
 const tab = (page: Page, name: string) => visibleFrame(page).getByRole('tab', { name, exact: true })
 
+/** Opens the report from its address, in care mode or not. */
 async function openReport(care: boolean): Promise<Page> {
   const page = await h.openPhone()
   await page.evaluate((on) => localStorage.setItem('varnel.care-mode', on ? 'on' : 'off'), care)
   await page.goto(h.baseUrl + REPORT)
+  await expect.poll(() => visibleFrame(page).getAttribute('data-route')).toBe(ROUTE)
   await page.reload()
+  await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('care-mode'))).toBe(care)
   await expect.poll(() => visibleFrame(page).locator('h1').innerText()).toBe('瓦内尔华信科技有限公司')
   return page
 }
