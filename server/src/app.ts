@@ -52,6 +52,12 @@ export interface ServerOptions {
   /** Requests per minute and client on the account endpoints; `false` turns all of them off. */
   rateLimit?: false | Partial<RateLimits>
   hashing?: HashingOptions
+  /**
+   * Proxies in front whose X-Forwarded-For/-Proto/-Host are believed: `true` for any,
+   * or a comma list of addresses and CIDR ranges. Rate limits then count the client's
+   * address, and the Origin check compares with the origin the browser sees.
+   */
+  trustProxy?: boolean | string
   /** Where request lines go; default stdout. */
   log?: (line: string) => void
 }
@@ -183,6 +189,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     logger: false,
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
+    trustProxy: opts.trustProxy ?? false,
     // Requests Node's parser cannot take (a request line or headers over 16 KiB, bytes it
     // does not allow) and paths that do not decode get the envelope, never their own text back.
     clientErrorHandler: answerClientError,
