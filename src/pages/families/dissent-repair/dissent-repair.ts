@@ -6,6 +6,8 @@ import { queryValue, type RouteQuery } from '../../../common/url'
 
 export const LIST_PATH = '/api/dissentRepair/getList'
 export const DETAIL_PATH = '/api/dissentRepair/initDetail'
+/** The one page the list asks for, and the most rows it keeps of a reply. */
+export const LIST_ROWS = 10
 
 /** One objection or repair request as the service sends it; the app reads its fields as text. */
 export type DissentRepairRecord = Record<string, unknown>
@@ -107,11 +109,11 @@ export class DissentRepairListScreen extends Screen {
       ['type', this.side.type],
       ['userId', this.id],
       ['page', '1'],
-      ['pageSize', '10'],
+      ['pageSize', String(LIST_ROWS)],
     ] as const
     this.ctx.service.request('GET', LIST_PATH, fields, 'none', (reply) => {
       const rows = dataRows(reply)
-      if (rows !== undefined) this.list = rows
+      if (rows !== undefined) this.list = rows.slice(0, LIST_ROWS)
     })
   }
 

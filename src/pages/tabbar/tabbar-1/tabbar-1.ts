@@ -49,6 +49,10 @@ export const HOT_PLACEHOLDER: ContentRecord = {
 }
 
 export const ARTICLE_URL = 'new-page/new-page?id='
+/** Slides the carousel asks for and the most it keeps of any reply. */
+export const CAROUSEL_ROWS = 4
+/** Entries the recommended list asks for (its page 1) and the most it keeps. */
+export const HOT_ROWS = 10
 export const HOME_PULL_DOWN_MS = 1000
 
 /** The home tab: hot-news carousels, the five column tiles and the recommended list. */
@@ -77,7 +81,11 @@ export class HomeScreen extends Screen {
     this.onpushdown()
   }
 
-  /** Fetches both lists, the carousel's first; each reply replaces its whole list. */
+  /**
+   * Fetches both lists, the carousel's first; each reply replaces its whole list.
+   * A reply longer than asked keeps only its first rows: every slide is a child the
+   * carousel has to track, so thousands of them would stall the screen.
+   */
   onpushdown(): void {
     const service = this.ctx.service
     service.request(
@@ -85,13 +93,13 @@ export class HomeScreen extends Screen {
       '/api/content/list',
       [
         ['state', '4'],
-        ['rowNum', '4'],
+        ['rowNum', String(CAROUSEL_ROWS)],
         ['hotNews', '1'],
       ],
       'json',
       (reply) => {
         const records = dataArray(reply)
-        if (records !== undefined) this.info = records
+        if (records !== undefined) this.info = records.slice(0, CAROUSEL_ROWS)
       },
     )
     service.request(
@@ -99,14 +107,14 @@ export class HomeScreen extends Screen {
       '/api/content/pageList',
       [
         ['state', '4'],
-        ['pageSize', '10'],
+        ['pageSize', String(HOT_ROWS)],
         ['page', '1'],
         ['columnCode', 'hot_recommend'],
       ],
       'json',
       (reply) => {
         const rows = dataRows(reply)
-        if (rows !== undefined) this.hotlist = rows
+        if (rows !== undefined) this.hotlist = rows.slice(0, HOT_ROWS)
       },
     )
   }
