@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
@@ -24,6 +25,8 @@ const vantOnDemand: ComponentResolver = {
 
 export default defineConfig({
   base: './',
+  // `~/x` is the file x from the repository root (the same alias as tsconfig's `paths`).
+  resolve: { alias: [{ find: /^~\//, replacement: fileURLToPath(new URL('./', import.meta.url)) }] },
   plugins: [
     vue(),
     // Vant components and their styles are imported on demand, as the templates use them.

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { PagedList, type LoadStatus, type PageRequest } from './paged-list'
-import { ScriptedService } from './testing/scripted-service'
+import { ScriptedService } from '../../tests/support/scripted-service'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: String(from + i) }))
 const first: PageRequest = { path: '/api/list', fields: [['page', '1']], header: 'json' }

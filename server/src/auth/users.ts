@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { SessionUser } from '../../../wire/types'
+import type { SessionUser } from '~/wire/types'
 import { prepared } from '../db/search'
 import { maskIdNumber } from '../seed/codes'
 

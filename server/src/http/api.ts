@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ResponseEnvelope } from '../../../wire/types'
+import type { ResponseEnvelope } from '~/wire/types'
 import { BadRequest, parseFormBody, parseUrlEncoded } from './fields'
 
 export const API_ROOT = '/orlenta-api'

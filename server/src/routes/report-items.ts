@@ -1,4 +1,4 @@
-import type { PublicityRecord, RedBlackEntry, ReportItem } from '../../../wire/types'
+import type { PublicityRecord, RedBlackEntry, ReportItem } from '~/wire/types'
 
 // How the stored record classes read as labelled items of the credit report.
 

@@ -1,4 +1,4 @@
-import type { DissentRepairRecord } from '../../../wire/types'
+import type { DissentRepairRecord } from '~/wire/types'
 import { dayText, LAST_DAY, rngFor } from './random'
 
 type Stage = 'waiting' | 'deptPassed' | 'deptRefused' | 'done' | 'adminRefused'

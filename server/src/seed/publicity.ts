@@ -1,4 +1,4 @@
-import type { PublicityRecord } from '../../../wire/types'
+import type { PublicityRecord } from '~/wire/types'
 import { maskIdNumber, orgCodeCheckChar, usccCheckChar } from './codes'
 import type { Enterprise } from './enterprises'
 import { idNumber, personName, untidy } from './people'

@@ -1,4 +1,4 @@
-import type { RedBlackEntry } from '../../../wire/types'
+import type { RedBlackEntry } from '~/wire/types'
 import type { Enterprise } from './enterprises'
 import { untidy } from './people'
 import { dayText, LAST_DAY, rngFor } from './random'

@@ -1,4 +1,4 @@
-import type { ReportItem, ReportRecord } from '../../../wire/types'
+import type { ReportItem, ReportRecord } from '~/wire/types'
 import { untidy } from './people'
 import { dayText, LAST_DAY, rngFor, type Rng } from './random'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { computed, reactive } from 'vue'
-import type { ResponseEnvelope } from '../../../common/service-client'
-import { createTestApp, TEST_BASE } from '../../../common/testing/test-app'
+import type { ResponseEnvelope } from '~/src/common/service-client'
+import { createTestApp, TEST_BASE } from '~/tests/support/test-app'
 import type { ArticleRoute, ArticleScreen } from './article'
 
 const HOME_ARTICLE = 'pages/tabbar/tabbar-1/new-page/new-page'

@@ -1,8 +1,8 @@
-import { asText } from '../../../common/display'
-import type { RouteEntry, RouteName } from '../../../common/routes'
-import { Screen, type AppContext } from '../../../common/screen'
-import { dataRecord } from '../../../common/service-client'
-import { queryValue, type RouteQuery } from '../../../common/url'
+import { asText } from '~/src/common/display'
+import type { RouteEntry, RouteName } from '~/src/common/routes'
+import { Screen, type AppContext } from '~/src/common/screen'
+import { dataRecord } from '~/src/common/service-client'
+import { queryValue, type RouteQuery } from '~/src/common/url'
 import { bodyText, rewritePictureSources } from './article-body'
 
 export type ArticleRoute = Extract<RouteName, `${string}/new-page/new-page`>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { computed, reactive } from 'vue'
-import type { RouteName } from '../../../common/routes'
-import { createTestApp, TEST_BASE } from '../../../common/testing/test-app'
+import type { RouteName } from '~/src/common/routes'
+import { createTestApp, TEST_BASE } from '~/tests/support/test-app'
 import type { ColumnListScreen } from './column-list'
 import type { ColumnRoute } from './columns'
 

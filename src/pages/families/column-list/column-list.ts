@@ -1,7 +1,7 @@
-import { asText } from '../../../common/display'
-import { PagedList, type LoadStatus, type PageRequest } from '../../../common/paged-list'
-import type { RouteEntry } from '../../../common/routes'
-import { Screen, type AppContext } from '../../../common/screen'
+import { asText } from '~/src/common/display'
+import { PagedList, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
+import type { RouteEntry } from '~/src/common/routes'
+import { Screen, type AppContext } from '~/src/common/screen'
 import {
   columnConfig,
   PLACEHOLDER_TITLES,

@@ -3,7 +3,7 @@
 // screen, its lists in tab order (label, icon, column code and the names under
 // which the screen exposes each list's rows, counter, status, mark and handlers).
 
-import type { RouteName } from '../../../common/routes'
+import type { RouteName } from '~/src/common/routes'
 
 export type RowsName = 'citylist' | 'chinalist' | 'list' | 'redlist' | 'blacklist' | 'onelist' | 'twolist' | 'threelist'
 export type CounterName = 'pages' | 'pagess' | 'respage' | 'blackpage' | 'onepage' | 'twopage' | 'threepage'

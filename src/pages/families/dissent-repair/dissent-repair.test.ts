@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { computed, reactive } from 'vue'
-import { findRoute } from '../../../common/routes'
-import { createTestApp } from '../../../common/testing/test-app'
+import { findRoute } from '~/src/common/routes'
+import { createTestApp } from '~/tests/support/test-app'
 import {
   DETAIL_PATH,
   LIST_PATH,

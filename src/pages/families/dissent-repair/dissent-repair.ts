@@ -1,8 +1,8 @@
-import { asText } from '../../../common/display'
-import type { RouteEntry, RouteName } from '../../../common/routes'
-import { Screen, type AppContext } from '../../../common/screen'
-import { dataRecord, dataRows } from '../../../common/service-client'
-import { queryValue, type RouteQuery } from '../../../common/url'
+import { asText } from '~/src/common/display'
+import type { RouteEntry, RouteName } from '~/src/common/routes'
+import { Screen, type AppContext } from '~/src/common/screen'
+import { dataRecord, dataRows } from '~/src/common/service-client'
+import { queryValue, type RouteQuery } from '~/src/common/url'
 
 export const LIST_PATH = '/api/dissentRepair/getList'
 export const DETAIL_PATH = '/api/dissentRepair/initDetail'

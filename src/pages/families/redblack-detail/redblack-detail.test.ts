@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { computed, reactive } from 'vue'
-import { createTestApp } from '../../../common/testing/test-app'
-import type { RouteName } from '../../../common/routes'
+import { createTestApp } from '~/tests/support/test-app'
+import type { RouteName } from '~/src/common/routes'
 import type { RedBlackDetailScreen } from './redblack-detail'
 
 const BLACK: RouteName = 'pages/tabbar/tabbar-2/redlist/details/details'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { computed, reactive } from 'vue'
-import type { ResponseEnvelope } from '../../../common/service-client'
-import { createTestApp, TEST_BASE } from '../../../common/testing/test-app'
+import type { ResponseEnvelope } from '~/src/common/service-client'
+import { createTestApp, TEST_BASE } from '~/tests/support/test-app'
 import type { HomeScreen } from './tabbar-1'
 
 const HOME = 'pages/tabbar/tabbar-1/tabbar-1'

@@ -1,7 +1,7 @@
-import { asText } from '../../../common/display'
-import type { RouteEntry } from '../../../common/routes'
-import { Screen, type AppContext } from '../../../common/screen'
-import { dataArray, dataRows } from '../../../common/service-client'
+import { asText } from '~/src/common/display'
+import type { RouteEntry } from '~/src/common/routes'
+import { Screen, type AppContext } from '~/src/common/screen'
+import { dataArray, dataRows } from '~/src/common/service-client'
 
 export type ContentRecord = Record<string, unknown>
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp } from '../../../common/testing/test-app'
+import { createTestApp } from '~/tests/support/test-app'
 import { QUERY_TILES, type QueryHubScreen } from './tabbar-2'
 
 const HUB = 'pages/tabbar/tabbar-2/tabbar-2'

@@ -1,4 +1,4 @@
-import { Screen } from '../../../common/screen'
+import { Screen } from '~/src/common/screen'
 
 export interface QueryTile {
   readonly text: string

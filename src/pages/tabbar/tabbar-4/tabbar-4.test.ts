@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../../common/testing/test-app'
+import { createTestApp } from '~/tests/support/test-app'
 import type { GovernanceHubScreen } from './tabbar-4'
 
 const HUB = 'pages/tabbar/tabbar-4/tabbar-4'

@@ -1,5 +1,5 @@
-import type { AppContext } from '../../../common/screen'
-import { dataRecord, isSuccess, messageOf, type ResponseEnvelope } from '../../../common/service-client'
+import type { AppContext } from '~/src/common/screen'
+import { dataRecord, isSuccess, messageOf, type ResponseEnvelope } from '~/src/common/service-client'
 import { MINE_ROUTE, SESSION_KEY } from './tabbar-5'
 
 /** True for a refused reply, after showing the service's `msg` (a refusal without one shows nothing). */

@@ -1,5 +1,5 @@
-import { asText } from '../../../common/display'
-import { Screen } from '../../../common/screen'
+import { asText } from '~/src/common/display'
+import { Screen } from '~/src/common/screen'
 
 /** The store key of the logged-in user's record, as the service returned it. */
 export const SESSION_KEY = 'start'

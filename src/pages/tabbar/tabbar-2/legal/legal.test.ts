@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../../../common/testing/test-app'
+import { createTestApp } from '~/tests/support/test-app'
 import type { EnterpriseSearchScreen } from './legal'
 
 const ROUTE = 'pages/tabbar/tabbar-2/legal/legal'

@@ -1,7 +1,7 @@
-import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '../../../../common/paged-list'
-import { Screen } from '../../../../common/screen'
-import type { RequestFields } from '../../../../common/service-client'
-import { asText } from '../../../../common/display'
+import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
+import { Screen } from '~/src/common/screen'
+import type { RequestFields } from '~/src/common/service-client'
+import { asText } from '~/src/common/display'
 
 export const COMPANY_LIST = '/api/dataquery/companyQueryList'
 export const BANNER = 'static/img/Rb.png'

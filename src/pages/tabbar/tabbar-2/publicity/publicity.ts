@@ -1,8 +1,8 @@
-import { asText } from '../../../../common/display'
-import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '../../../../common/paged-list'
-import type { RouteEntry } from '../../../../common/routes'
-import { Screen, type AppContext } from '../../../../common/screen'
-import type { HeaderKind, RequestFields, Service } from '../../../../common/service-client'
+import { asText } from '~/src/common/display'
+import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
+import type { RouteEntry } from '~/src/common/routes'
+import { Screen, type AppContext } from '~/src/common/screen'
+import type { HeaderKind, RequestFields, Service } from '~/src/common/service-client'
 
 export const BANNER = 'static/img/Rb.png'
 

@@ -1,6 +1,6 @@
-import { absentRule, asText } from '../../../../common/display'
-import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '../../../../common/paged-list'
-import { Screen } from '../../../../common/screen'
+import { absentRule, asText } from '~/src/common/display'
+import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
+import { Screen } from '~/src/common/screen'
 
 export const RED_BLACK_LIST = '/api/lhjc/executionPhase/list'
 export const BANNER = 'static/img/Rb.png'

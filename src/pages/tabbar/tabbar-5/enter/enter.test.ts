@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { computed, reactive } from 'vue'
-import { createTestApp } from '../../../../common/testing/test-app'
+import { createTestApp } from '~/tests/support/test-app'
 import { MINE_ROUTE, SESSION_KEY, type MineScreen } from '../tabbar-5'
 import { LOGIN_PATH, SAVE_FAILED, type LoginScreen } from './enter'
 

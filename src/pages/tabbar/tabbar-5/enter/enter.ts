@@ -1,4 +1,4 @@
-import { Screen } from '../../../../common/screen'
+import { Screen } from '~/src/common/screen'
 import { refused, startSession } from '../session'
 
 export const LOGIN_PATH = '/api/user/loginValidate'

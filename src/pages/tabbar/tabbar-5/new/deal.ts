@@ -1,4 +1,4 @@
-import { Screen } from '../../../../common/screen'
+import { Screen } from '~/src/common/screen'
 
 /**
  * The service agreement: a fixed text that ships with the app. It holds no state and

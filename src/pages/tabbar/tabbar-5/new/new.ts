@@ -1,5 +1,5 @@
-import { Screen } from '../../../../common/screen'
-import type { RequestFields } from '../../../../common/service-client'
+import { Screen } from '~/src/common/screen'
+import type { RequestFields } from '~/src/common/service-client'
 import { refused, startSession } from '../session'
 
 /** Mobile numbers: 11 ASCII digits, a leading 1 and one of the carriers' second and third digits. */

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../../../../common/testing/test-app'
-import type { ScriptedCall } from '../../../../../common/testing/scripted-service'
+import { createTestApp } from '~/tests/support/test-app'
+import type { ScriptedCall } from '~/tests/support/scripted-service'
 import type { CreditReportScreen } from './details'
 
 const ROUTE = 'pages/tabbar/tabbar-2/legal/details/details'

@@ -1,7 +1,7 @@
-import { absentRule, asText } from '../../../../../common/display'
-import { Screen } from '../../../../../common/screen'
-import { dataRecord, isRecord, toRecord, type ResponseEnvelope } from '../../../../../common/service-client'
-import { queryValue, type RouteQuery } from '../../../../../common/url'
+import { absentRule, asText } from '~/src/common/display'
+import { Screen } from '~/src/common/screen'
+import { dataRecord, isRecord, toRecord, type ResponseEnvelope } from '~/src/common/service-client'
+import { queryValue, type RouteQuery } from '~/src/common/url'
 import {
   BASE_FIELDS,
   BASE_LABEL,

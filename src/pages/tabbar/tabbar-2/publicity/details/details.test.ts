@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { computed, reactive } from 'vue'
-import { createTestApp } from '../../../../../common/testing/test-app'
+import { createTestApp } from '~/tests/support/test-app'
 import type { PublicityDetailScreen } from './details'
 
 const ROUTE = 'pages/tabbar/tabbar-2/publicity/details/details'

@@ -1,7 +1,7 @@
-import { absentRule, asText, emptyRule } from '../../../../../common/display'
-import { Screen } from '../../../../../common/screen'
-import { dataRecord } from '../../../../../common/service-client'
-import { queryValue, type RouteQuery } from '../../../../../common/url'
+import { absentRule, asText, emptyRule } from '~/src/common/display'
+import { Screen } from '~/src/common/screen'
+import { dataRecord } from '~/src/common/service-client'
+import { queryValue, type RouteQuery } from '~/src/common/url'
 import { FIELDS_OF_TYPE, PENALTY_TYPE, type CellRule, type FieldRow } from './fields'
 
 export const DETAIL_PATH = '/api/doublepublicity/detail'

@@ -1,4 +1,11 @@
-import type { HeaderKind, HttpMethod, ReplyHandler, RequestFields, ResponseEnvelope, Service } from '../service-client'
+import type {
+  HeaderKind,
+  HttpMethod,
+  ReplyHandler,
+  RequestFields,
+  ResponseEnvelope,
+  Service,
+} from '../../src/common/service-client'
 
 export interface ScriptedCall {
   readonly method: HttpMethod
