@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createTestApp } from '../common/testing/test-app'
+import { createTestApp } from '~/tests/support/test-app'
 import type { RouteName } from '../common/routes'
 import type { Screen } from '../common/screen'
 import type { ResponseEnvelope } from '../common/service-client'
