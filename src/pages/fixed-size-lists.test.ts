@@ -60,7 +60,7 @@ const LISTS: readonly FixedList[] = [
 ]
 
 function openList(list: FixedList) {
-  const app = createTestApp({ wrap: reactive })
+  const app = createTestApp({ wrap: reactive as <T extends object>(s: T) => T })
   const screen = app.open(list.route, list.query)
   const call = app.service.to(list.path).at(-1)!
   const asked = Number(call.fields.find(([name]) => name === list.sizeField)?.[1])
