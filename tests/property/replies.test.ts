@@ -140,7 +140,10 @@ function checkScreen(screen: Screen): void {
     expect(isRecord(screen.info)).toBe(true)
     oneShown(screen.bar, screen.current)
     for (const row of screen.baseRows) texts(row.label, row.value)
+    count(screen.drawn)
+    if (screen.areaHeight !== '') count(screen.areaHeight)
     for (const section of screen.recordSections) {
+      expect(section.records.length).toBeLessThanOrEqual(screen.drawn)
       for (const record of ends(section.records)) {
         texts(record.header, record.timeLine)
         for (const item of record.items) texts(item.label, item.value)
@@ -266,7 +269,14 @@ const ACTS: ReadonlyArray<readonly [abstract new (...args: never[]) => Screen, r
       (s: EnterpriseSearchScreen, n) => s.listTo(n),
     ],
   ],
-  [CreditReportScreen, [(s: CreditReportScreen, n) => s.listTo(n), (s: CreditReportScreen, n) => s.change(n)]],
+  [
+    CreditReportScreen,
+    [
+      (s: CreditReportScreen, n) => s.listTo(n),
+      (s: CreditReportScreen, n) => s.change(n),
+      (s: CreditReportScreen) => s.reachBottom(),
+    ],
+  ],
   [
     PublicitySearchScreen,
     [
