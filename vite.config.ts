@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
+import type { AtRule, Plugin as PostcssPlugin } from 'postcss'
 import { defineConfig } from 'vite'
 
 // The shell's bars draw their own icons, so they skip Vant's icon font (45 kB of CSS)
@@ -23,6 +24,25 @@ const vantOnDemand: ComponentResolver = {
   },
 }
 
+/**
+ * Vant's icon font is inline woff2 with a fallback on a foreign CDN, which the page's
+ * Content-Security-Policy refuses (and every browser Vant 4 runs on reads woff2):
+ * remote sources are dropped from @font-face rules, so the app never names a third party.
+ */
+const localFontSources: PostcssPlugin = {
+  postcssPlugin: 'local-font-sources',
+  AtRule: {
+    'font-face': (rule: AtRule) => {
+      rule.walkDecls('src', (decl) => {
+        // Commas between sources, not those inside url(...).
+        const sources = decl.value.split(/,(?![^(]*\))/)
+        const local = sources.filter((s) => !/url\(\s*['"]?(https?:)?\/\//i.test(s))
+        if (local.length > 0 && local.length < sources.length) decl.value = local.join(',')
+      })
+    },
+  },
+}
+
 export default defineConfig({
   base: './',
   // `~/x` is the file x from the repository root (the same alias as tsconfig's `paths`).
@@ -32,6 +52,7 @@ export default defineConfig({
     // Vant components and their styles are imported on demand, as the templates use them.
     Components({ resolvers: [vantOnDemand], dts: false }),
   ],
+  css: { postcss: { plugins: [localFontSources] } },
   publicDir: false,
   build: {
     outDir: 'dist',

@@ -1,5 +1,6 @@
 // Wire format of the credit-information service: what the app sends for and reads
-// back. Types only; both the app and the stand-in service import them with `import type`.
+// back. Types only; both the app and the stand-in service import them with `import type`,
+// and the endpoint table beside them (endpoints.ts) names each request's `data`.
 
 /** Every reply body. `code` 1 is success; the user endpoints also accept the text "1". */
 export interface ResponseEnvelope<T = unknown> {

@@ -1,11 +1,20 @@
-import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
 import type { Database } from 'better-sqlite3'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import type { Socket } from 'node:net'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { constants as zlib } from 'node:zlib'
+import { HashQueue, type HashingOptions } from './auth/hash-queue'
+import { dummyHash } from './auth/password'
 import { LoginThrottle, type ThrottleOptions } from './auth/throttle'
+import { prepareAccountTables } from './auth/users'
 import { openDatabase } from './db/open'
+import { ENDPOINTS } from '~/wire/endpoints'
 import { API_ROOT } from './http/api'
+import { staticRoutes } from './http/static'
 import { contentRoutes } from './routes/content'
 import { dataqueryRoutes } from './routes/dataquery'
 import { dissentRoutes } from './routes/dissent'
@@ -40,9 +49,36 @@ export interface ServerOptions {
   /** An extra origin allowed to call the API (a separate dev server). */
   corsOrigin?: string
   throttle?: ThrottleOptions
+  /** Requests per minute and client on the account endpoints; `false` turns all of them off. */
+  rateLimit?: false | Partial<RateLimits>
+  hashing?: HashingOptions
   /** Where request lines go; default stdout. */
   log?: (line: string) => void
 }
+
+/** Requests per minute from one client address; 0 leaves that endpoint unlimited. */
+export interface RateLimits {
+  login: number
+  register: number
+  /** Each of the four registration checks on its own. */
+  check: number
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimits = { login: 30, register: 10, check: 60 }
+export const DEFAULT_HASHING: HashingOptions = { concurrency: 2, queue: 32 }
+
+const LIMITED: Record<string, keyof RateLimits> = Object.fromEntries(
+  (
+    [
+      ['login', 'login'],
+      ['register', 'register'],
+      ['checkLoginName', 'check'],
+      ['checkIdentityCode', 'check'],
+      ['checkMobile', 'check'],
+      ['checkMail', 'check'],
+    ] as const
+  ).map(([name, limit]) => [API_ROOT + ENDPOINTS[name].path, limit]),
+)
 
 export interface ServiceInfo {
   db: Database
@@ -61,10 +97,74 @@ declare module 'fastify' {
 
 const ERROR_TEXT: Record<number, string> = {
   400: '请求格式错误',
+  403: '请求来源不被允许',
   404: '接口不存在',
   405: '请求方法不受支持',
   413: '请求内容过大',
   415: '请求格式不受支持，请使用 application/x-www-form-urlencoded 表单',
+  429: '请求过于频繁，请稍后再试',
+  503: '服务繁忙，请稍后再试',
+}
+
+/**
+ * What the built app needs and no more: its own scripts, style sheets, pictures (and
+ * data: ones), the service worker and manifest, API calls to its own origin. Vue and
+ * Vant set style attributes, and article bodies carry them, so inline styles in
+ * attributes are allowed while style elements must be files.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'"],
+  'style-src-elem': ["'self'"],
+  'style-src-attr': ["'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'media-src': ["'self'"],
+  'object-src': ["'none'"],
+  'frame-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+}
+
+const REASON: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+}
+
+function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const msg = status === 431 ? '请求地址或请求头过长' : status === 408 ? '请求超时' : ERROR_TEXT[400]
+  const body = JSON.stringify({ code: 0, msg, data: null })
+  socket.end(
+    `HTTP/1.1 ${status} ${REASON[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      'X-Content-Type-Options: nosniff\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  )
+}
+
+const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
+
+function originOf(text: string): string | undefined {
+  try {
+    const origin = new URL(text).origin
+    return origin === 'null' ? undefined : origin
+  } catch {
+    return undefined
+  }
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -75,10 +175,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     enterprises: opts.seedEnterprises ?? DEFAULT_ENTERPRISES,
   })
   const { db, seed } = opened
+  prepareAccountTables(db)
   const demo = await ensureDemoAccount(db, seed, opts.demoPassword)
   const log = opts.log ?? ((line: string) => process.stdout.write(line + '\n'))
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: true })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: true,
+    // Requests Node's parser cannot take (a request line or headers over 16 KiB, bytes it
+    // does not allow) and paths that do not decode get the envelope, never their own text back.
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (_err, _req, res) => {
+      void (res as FastifyReply).code(400).send({ code: 0, msg: ERROR_TEXT[400], data: null })
+    },
+  })
   app.decorate('varnel', {
     db,
     demoLoginName: DEMO_LOGIN,
@@ -120,6 +231,44 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     )
   }
 
+  // A form posted from another site's page is refused; requests without either header
+  // (scripts, curl) and the app's own origin or the configured CORS origin pass.
+  const corsOrigin = opts.corsOrigin ? originOf(opts.corsOrigin) : undefined
+  app.addHook('onRequest', async (req, res) => {
+    if (!STATE_CHANGING.has(req.method) || !req.url.startsWith(API_ROOT + '/')) return
+    const header = req.headers.origin ?? req.headers.referer
+    if (header === undefined) return
+    const from = originOf(header)
+    if (from !== undefined && (from === originOf(`${req.protocol}://${req.host}`) || from === corsOrigin)) return
+    return res.code(403).send({ code: 0, msg: ERROR_TEXT[403], data: null })
+  })
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // Over plain HTTP the stand-in cannot promise HTTPS; a TLS front end sets HSTS.
+    strictTransportSecurity: false,
+    // The app's own posts must carry their Origin; only other sites get no referrer.
+    referrerPolicy: { policy: 'same-origin' },
+    xFrameOptions: { action: 'deny' },
+  })
+  // API replies above a kilobyte; the built app's files come compressed already.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  })
+
+  const limits = opts.rateLimit === false ? undefined : { ...DEFAULT_RATE_LIMITS, ...opts.rateLimit }
+  if (limits !== undefined) {
+    // Set on the routes as they are added, before the plugin reads their settings.
+    app.addHook('onRoute', (route) => {
+      const which = LIMITED[route.url]
+      if (which !== undefined && limits[which] > 0)
+        route.config = { ...route.config, rateLimit: { max: limits[which], timeWindow: 60_000 } }
+    })
+    await app.register(rateLimit, { global: false })
+  }
+
   app.setErrorHandler((err: FastifyError, _req, res) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) log(`error: ${err.name}: ${err.message}`)
@@ -138,17 +287,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   dataqueryRoutes(app, db, seed)
   publicityRoutes(app, db, seed)
   lhjcRoutes(app, db, seed)
-  userRoutes(
-    app,
-    db,
-    new LoginThrottle(opts.throttle ?? { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }),
-  )
+  userRoutes(app, db, {
+    throttle: new LoginThrottle(db, opts.throttle ?? { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }),
+    hashing: new HashQueue(opts.hashing ?? DEFAULT_HASHING),
+    dummyHash: await dummyHash(),
+  })
   dissentRoutes(app, db)
   pictureRoutes(app)
 
   const staticDir = opts.staticDir ?? join(REPO_ROOT, 'dist')
-  if (existsSync(join(staticDir, 'index.html')))
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true })
+  if (existsSync(join(staticDir, 'index.html'))) staticRoutes(app, staticDir)
   else
     app.get('/', async (_req, res) =>
       res.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),

@@ -1,6 +1,6 @@
 // The stand-in service from the command line: settings from the environment,
 // database created and seeded on first start.
-import { buildServer, DEFAULT_ENTERPRISES } from './app'
+import { buildServer, DEFAULT_ENTERPRISES, DEFAULT_HASHING, DEFAULT_RATE_LIMITS } from './app'
 
 function intSetting(name: string, fallback: number, min: number, max: number): number {
   const raw = process.env[name]
@@ -24,6 +24,15 @@ const app = await buildServer({
   ...(process.env.DEMO_PASSWORD ? { demoPassword: process.env.DEMO_PASSWORD } : {}),
   ...(process.env.CORS_ORIGIN ? { corsOrigin: process.env.CORS_ORIGIN } : {}),
   logger: process.env.REQUEST_LOG !== '0',
+  rateLimit: {
+    login: intSetting('LOGIN_RATE_LIMIT', DEFAULT_RATE_LIMITS.login, 0, 1_000_000),
+    register: intSetting('REGISTER_RATE_LIMIT', DEFAULT_RATE_LIMITS.register, 0, 1_000_000),
+    check: intSetting('CHECK_RATE_LIMIT', DEFAULT_RATE_LIMITS.check, 0, 1_000_000),
+  },
+  hashing: {
+    concurrency: intSetting('HASH_CONCURRENCY', DEFAULT_HASHING.concurrency, 1, 64),
+    queue: intSetting('HASH_QUEUE', DEFAULT_HASHING.queue, 0, 100_000),
+  },
 })
 const info = app.varnel
 if (info.rebuiltDatabase) console.log('The database was made by an older generator and has been rebuilt.')

@@ -1,6 +1,8 @@
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LoginThrottle } from '../src/auth/throttle'
+import { prepareAccountTables } from '../src/auth/users'
 import { DEMO_PASSWORD, get, post, testServer } from './helpers'
 
 let app: FastifyInstance
@@ -146,29 +148,49 @@ describe('login', () => {
 })
 
 describe('LoginThrottle', () => {
+  const throttleAt = (clock: { t: number }, opts: { maxFailures: number; windowMs: number; lockMs: number }) => {
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE users (id INTEGER PRIMARY KEY, login_name TEXT NOT NULL)')
+    prepareAccountTables(db)
+    return new LoginThrottle(db, opts, () => clock.t)
+  }
+
   it('locks after the failures, lets the name try again when the lock ends, and forgets on success', () => {
-    let t = 0
-    const th = new LoginThrottle({ maxFailures: 3, windowMs: 1000, lockMs: 5000 }, () => t)
-    th.failed('a')
-    th.failed('a')
-    expect(th.lockedFor('a')).toBe(0)
-    th.failed('a')
-    expect(th.lockedFor('a')).toBe(5000)
-    t = 5000
-    expect(th.lockedFor('a')).toBe(0)
-    th.failed('a')
-    th.succeeded('a')
-    th.failed('a')
-    th.failed('a')
-    expect(th.lockedFor('a')).toBe(0)
+    const clock = { t: 0 }
+    const th = throttleAt(clock, { maxFailures: 3, windowMs: 1000, lockMs: 5000 })
+    th.begin('a')
+    th.begin('a')
+    // The third attempt is still checked; the lock stands from then on.
+    expect(th.begin('a').lockedFor).toBe(0)
+    expect(th.begin('a').lockedFor).toBe(5000)
+    clock.t = 5000
+    const attempt = th.begin('a')
+    expect(attempt.lockedFor).toBe(0)
+    th.succeeded('a', attempt)
+    th.begin('a')
+    th.begin('a')
+    expect(th.begin('a').lockedFor).toBe(0)
   })
 
-  it('counts only failures inside the window', () => {
-    let t = 0
-    const th = new LoginThrottle({ maxFailures: 2, windowMs: 1000, lockMs: 5000 }, () => t)
-    th.failed('a')
-    t = 1500
-    th.failed('a')
-    expect(th.lockedFor('a')).toBe(0)
+  it('counts only attempts inside the window', () => {
+    const clock = { t: 0 }
+    const th = throttleAt(clock, { maxFailures: 2, windowMs: 1000, lockMs: 5000 })
+    th.begin('a')
+    clock.t = 1500
+    th.begin('a')
+    expect(th.begin('a').lockedFor).toBe(0)
+    expect(th.begin('a').lockedFor).toBe(5000)
+    clock.t = 1600
+    expect(th.begin('b').lockedFor).toBe(0)
+  })
+
+  it('a success keeps the attempts counted while its password was checked', () => {
+    const clock = { t: 0 }
+    const th = throttleAt(clock, { maxFailures: 3, windowMs: 1000, lockMs: 5000 })
+    const right = th.begin('a')
+    th.begin('a')
+    th.succeeded('a', right)
+    expect(th.begin('a').lockedFor).toBe(0)
+    expect(th.begin('a').lockedFor).toBe(5000)
   })
 })

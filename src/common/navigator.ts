@@ -2,6 +2,18 @@ import { findRoute, TAB_BAR, tabIndexOf, type RouteEntry } from './routes'
 import type { NavigatorApi, Screen } from './screen'
 import { resolveUrl, type RouteQuery } from './url'
 
+/** A screen and the query to open it with, as an address names them. */
+export interface Address {
+  readonly entry: RouteEntry
+  readonly query: RouteQuery
+}
+
+/** The tab a route belongs to: the tab whose root's folder holds it (the first tab for any other route). */
+export function tabOfRoute(route: string): number {
+  const index = TAB_BAR.findIndex((tab) => route.startsWith(tab.route.slice(0, tab.route.lastIndexOf('/') + 1)))
+  return index < 0 ? 0 : index
+}
+
 /** An open screen with what the shell draws around it. */
 export interface Frame {
   readonly key: number
@@ -36,9 +48,10 @@ export class Navigator implements NavigatorApi {
     return this.stack.length === 0 && this.selected >= 0
   }
 
-  /** Opens the entry route, the first tab. */
-  start(): void {
-    this.selectTab(TAB_BAR[0].route)
+  /** Opens the screen of the address the app was started with, else the entry route, the first tab. */
+  start(address?: Address): void {
+    if (address === undefined) this.selectTab(TAB_BAR[0].route)
+    else this.openAddress(address)
   }
 
   push(from: Screen, url: string): void {
@@ -46,10 +59,31 @@ export class Navigator implements NavigatorApi {
     const { route, query } = resolveUrl(from.route, url)
     const entry = findRoute(route)
     if (entry === undefined || entry.isTabRoot) return
-    const frame = this.open(entry, query)
-    this.stack.push(frame)
-    frame.screen.load(query)
-    frame.screen.show()
+    this.pushEntry(entry, query)
+  }
+
+  /**
+   * Opens the screen an address names: a tab root as a tap on its tab does; any
+   * other screen alone over the root of its tab, loaded with the address's query as
+   * a push would load it. The root gets `show` when it becomes visible, on back.
+   */
+  openAddress(address: Address): void {
+    const { entry, query } = address
+    if (entry.isTabRoot) {
+      this.selectTab(entry.route)
+      return
+    }
+    const index = tabOfRoute(entry.route)
+    this.stack = []
+    this.selected = index
+    if (this.roots[index] === null) {
+      const root = this.rootEntry(index)
+      if (root === undefined) return
+      const frame = this.open(root, [])
+      this.roots[index] = frame
+      frame.screen.load([])
+    }
+    this.pushEntry(entry, query)
   }
 
   /** The user's back action on a pushed screen. */
@@ -67,7 +101,7 @@ export class Navigator implements NavigatorApi {
     this.selected = index
     let root = this.roots[index]
     if (root === null) {
-      const entry = findRoute(TAB_BAR[index].route)
+      const entry = this.rootEntry(index)
       if (entry === undefined) return
       root = this.open(entry, [])
       this.roots[index] = root
@@ -120,6 +154,18 @@ export class Navigator implements NavigatorApi {
       this.roots.find((frame) => frame?.screen === screen) ??
       undefined
     )
+  }
+
+  private pushEntry(entry: RouteEntry, query: RouteQuery): void {
+    const frame = this.open(entry, query)
+    this.stack.push(frame)
+    frame.screen.load(query)
+    frame.screen.show()
+  }
+
+  private rootEntry(index: number): RouteEntry | undefined {
+    const tab = TAB_BAR[index]
+    return tab === undefined ? undefined : findRoute(tab.route)
   }
 
   private open(entry: RouteEntry, query: RouteQuery): Frame {

@@ -1,53 +1,53 @@
-// The fixed table of every screen of the app, in registration order; the first
-// entry is the entry route. Routes are typed, so a wrong target does not compile.
-
-export type Control = 'DotIndicator' | 'LoadMoreIndicator' | 'none'
+// Every route of the app with what the navigator needs of it: the title its bar
+// opens with (empty for screens that set their own) and whether it takes a
+// pull-down. The first entry is the entry route. Route names are a typed union,
+// so a wrong target does not compile; src/pages/registry.ts gives each route its
+// screen model and its view, and the compiler holds the two tables to the same routes.
 
 export interface RouteEntry {
   readonly route: RouteName
   readonly title: string
   readonly pullDownEnabled: boolean
-  readonly controls: Control
   readonly isTabRoot: boolean
 }
 
 const ROWS = [
-  ['pages/tabbar/tabbar-1/tabbar-1', '信用Varnel', true, 'DotIndicator'],
-  ['pages/tabbar/tabbar-2/tabbar-2', '信用查询', true, 'none'],
-  ['pages/tabbar/tabbar-4/tabbar-4', '专项治理', false, 'none'],
-  ['pages/tabbar/tabbar-5/tabbar-5', '我的', false, 'none'],
-  ['pages/tabbar/tabbar-1/new-page/new-page', '', false, 'none'],
-  ['pages/tabbar/tabbar-1/credit/new-page/new-page', '', false, 'none'],
-  ['pages/tabbar/tabbar-1/laws/new-page/new-page', '', false, 'none'],
-  ['pages/tabbar/tabbar-1/norm/new-page/new-page', '', false, 'none'],
-  ['pages/tabbar/tabbar-1/notice/new-page/new-page', '', false, 'none'],
-  ['pages/tabbar/tabbar-1/industry/new-page/new-page', '', false, 'none'],
-  ['pages/tabbar/tabbar-1/credit/credit', '信用动态', false, 'LoadMoreIndicator'],
-  ['pages/tabbar/tabbar-1/laws/laws', '政策法规', false, 'LoadMoreIndicator'],
-  ['pages/tabbar/tabbar-1/norm/norm', '标准规范', false, 'LoadMoreIndicator'],
-  ['pages/tabbar/tabbar-1/industry/industry', '行业信用', false, 'LoadMoreIndicator'],
-  ['pages/tabbar/tabbar-1/notice/notice', '信用研究', false, 'LoadMoreIndicator'],
-  ['pages/tabbar/tabbar-2/legal/legal', '信用查询', false, 'LoadMoreIndicator'],
-  ['pages/tabbar/tabbar-2/publicity/publicity', '信用查询', false, 'LoadMoreIndicator'],
-  ['pages/tabbar/tabbar-2/redlist/redlist', '信用查询', false, 'LoadMoreIndicator'],
-  ['pages/tabbar/tabbar-2/legal/details/details', '', false, 'LoadMoreIndicator'],
-  ['pages/tabbar/tabbar-2/publicity/details/details', '', false, 'none'],
-  ['pages/tabbar/tabbar-2/redlist/details/details', '', false, 'none'],
-  ['pages/tabbar/tabbar-2/redlist/details2/details', '', false, 'none'],
-  ['pages/tabbar/tabbar-5/enter/enter', '登录', false, 'none'],
-  ['pages/tabbar/tabbar-5/new/new', '注册', false, 'none'],
-  ['pages/tabbar/tabbar-5/new/deal', '服务协议', false, 'none'],
-  ['pages/tabbar/tabbar-5/dissent/dissent', '信用异议', false, 'none'],
-  ['pages/tabbar/tabbar-5/dissent/newpage', '异议详情', false, 'none'],
-  ['pages/tabbar/tabbar-5/repair/repair', '信用修复', false, 'none'],
-  ['pages/tabbar/tabbar-4/norm/norm', '政务诚信', false, 'LoadMoreIndicator'],
-  ['pages/tabbar/tabbar-4/norm/new-page/new-page', '政务诚信', false, 'none'],
-  ['pages/tabbar/tabbar-4/farmer/farmer', '农民工工资', false, 'LoadMoreIndicator'],
-  ['pages/tabbar/tabbar-4/farmer/new-page/new-page', '农民工工资', false, 'none'],
-  ['pages/tabbar/tabbar-4/publicity/publicity', '社会诚信', false, 'LoadMoreIndicator'],
-  ['pages/tabbar/tabbar-4/publicity/new-page/new-page', '社会诚信', false, 'none'],
-  ['pages/tabbar/tabbar-5/repair/newpage', '修复详情', false, 'none'],
-] as const satisfies ReadonlyArray<readonly [string, string, boolean, Control]>
+  ['pages/tabbar/tabbar-1/tabbar-1', '信用Varnel', true],
+  ['pages/tabbar/tabbar-2/tabbar-2', '信用查询', true],
+  ['pages/tabbar/tabbar-4/tabbar-4', '专项治理', false],
+  ['pages/tabbar/tabbar-5/tabbar-5', '我的', false],
+  ['pages/tabbar/tabbar-1/new-page/new-page', '', false],
+  ['pages/tabbar/tabbar-1/credit/new-page/new-page', '', false],
+  ['pages/tabbar/tabbar-1/laws/new-page/new-page', '', false],
+  ['pages/tabbar/tabbar-1/norm/new-page/new-page', '', false],
+  ['pages/tabbar/tabbar-1/notice/new-page/new-page', '', false],
+  ['pages/tabbar/tabbar-1/industry/new-page/new-page', '', false],
+  ['pages/tabbar/tabbar-1/credit/credit', '信用动态', false],
+  ['pages/tabbar/tabbar-1/laws/laws', '政策法规', false],
+  ['pages/tabbar/tabbar-1/norm/norm', '标准规范', false],
+  ['pages/tabbar/tabbar-1/industry/industry', '行业信用', false],
+  ['pages/tabbar/tabbar-1/notice/notice', '信用研究', false],
+  ['pages/tabbar/tabbar-2/legal/legal', '信用查询', false],
+  ['pages/tabbar/tabbar-2/publicity/publicity', '信用查询', false],
+  ['pages/tabbar/tabbar-2/redlist/redlist', '信用查询', false],
+  ['pages/tabbar/tabbar-2/legal/details/details', '', false],
+  ['pages/tabbar/tabbar-2/publicity/details/details', '', false],
+  ['pages/tabbar/tabbar-2/redlist/details/details', '', false],
+  ['pages/tabbar/tabbar-2/redlist/details2/details', '', false],
+  ['pages/tabbar/tabbar-5/enter/enter', '登录', false],
+  ['pages/tabbar/tabbar-5/new/new', '注册', false],
+  ['pages/tabbar/tabbar-5/new/deal', '服务协议', false],
+  ['pages/tabbar/tabbar-5/dissent/dissent', '信用异议', false],
+  ['pages/tabbar/tabbar-5/dissent/newpage', '异议详情', false],
+  ['pages/tabbar/tabbar-5/repair/repair', '信用修复', false],
+  ['pages/tabbar/tabbar-4/norm/norm', '政务诚信', false],
+  ['pages/tabbar/tabbar-4/norm/new-page/new-page', '政务诚信', false],
+  ['pages/tabbar/tabbar-4/farmer/farmer', '农民工工资', false],
+  ['pages/tabbar/tabbar-4/farmer/new-page/new-page', '农民工工资', false],
+  ['pages/tabbar/tabbar-4/publicity/publicity', '社会诚信', false],
+  ['pages/tabbar/tabbar-4/publicity/new-page/new-page', '社会诚信', false],
+  ['pages/tabbar/tabbar-5/repair/newpage', '修复详情', false],
+] as const satisfies ReadonlyArray<readonly [route: string, title: string, pullDown: boolean]>
 
 export type RouteName = (typeof ROWS)[number][0]
 
@@ -94,11 +94,10 @@ export const TAB_BAR_STYLE = {
 
 const tabRoutes = new Set<string>(TAB_BAR.map((tab) => tab.route))
 
-export const ROUTE_TABLE: readonly RouteEntry[] = ROWS.map(([route, title, pullDownEnabled, controls]) => ({
+export const ROUTE_TABLE: readonly RouteEntry[] = ROWS.map(([route, title, pullDownEnabled]) => ({
   route,
   title,
   pullDownEnabled,
-  controls,
   isTabRoot: tabRoutes.has(route),
 }))
 

@@ -2,21 +2,44 @@
 // header variant; their handler sees the parsed reply body and nothing else.
 // There is no failure path: a failed, late or non-JSON-object reply calls nothing.
 
-export type HttpMethod = 'GET' | 'POST'
-export type HeaderKind = 'json' | 'none' | 'form'
+import type { HeaderKind, HttpMethod } from '../../wire/endpoints'
+import type { ResponseEnvelope as Envelope } from '../../wire/types'
+
+export type { HeaderKind, HttpMethod }
 export type RequestFields = ReadonlyArray<readonly [name: string, value: string]>
 
-export interface ResponseEnvelope {
-  readonly code?: unknown
-  readonly msg?: unknown
-  readonly data?: unknown
-  readonly [field: string]: unknown
-}
+/**
+ * A reply body as the app takes it: a JSON object with the envelope's fields, any
+ * of which may be missing or of another type, since replies come from outside.
+ */
+export type ResponseEnvelope = { readonly [K in keyof Envelope]?: unknown } & { readonly [field: string]: unknown }
 
 export type ReplyHandler = (reply: ResponseEnvelope) => void
 
+/**
+ * Why a request brought no envelope: `network` (no connection, refused, reset),
+ * `timeout` (no reply by the client's deadline), `http` (status 400 or more with a
+ * body that is not a JSON object), `malformed` (any other body that is not a JSON object).
+ */
+export type FailureKind = 'network' | 'timeout' | 'http' | 'malformed'
+
+export interface RequestFailure {
+  readonly kind: FailureKind
+  /** The HTTP status, where a reply came. */
+  readonly status?: number
+}
+
+export type FailureHandler = (failure: RequestFailure) => void
+
 export interface Service {
-  request(method: HttpMethod, path: string, fields: RequestFields, header: HeaderKind, handler: ReplyHandler): void
+  request(
+    method: HttpMethod,
+    path: string,
+    fields: RequestFields,
+    header: HeaderKind,
+    handler: ReplyHandler,
+    onFailure?: FailureHandler,
+  ): void
 }
 
 export interface ServiceRoots {

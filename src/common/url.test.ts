@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseQuery, resolvePath, resolveUrl } from './url'
+import { formatQuery, parseQuery, resolvePath, resolveUrl, routeUrl } from './url'
 
 describe('navigation URLs resolve against the calling screen directory', () => {
   it.each([
@@ -46,10 +46,42 @@ describe('navigation URLs resolve against the calling screen directory', () => {
     )
   })
 
-  it('keeps values as written, splitting each pair at its first "="', () => {
-    expect(parseQuery('id=%E4%B8%AD&x==1')).toEqual([
-      ['id', '%E4%B8%AD'],
+  it('decodes names and values, splitting each pair at its first "="; bad escapes stay as written', () => {
+    expect(parseQuery('id=%E4%B8%AD&x==1&k%20y=5%26type%3D9&bad=100%&plus=1+1')).toEqual([
+      ['id', '中'],
       ['x', '=1'],
+      ['k y', '5&type=9'],
+      ['bad', '100%'],
+      ['plus', '1+1'],
     ])
+  })
+})
+
+describe('route URLs carry any text as one value', () => {
+  const VALUES = ['5&type=9', 'a#b', '?x', 'a b', '中文', '%26', '100%', '=', '', '1+1', '<script>alert(1)</script>']
+
+  it.each(VALUES)('%j survives building and reading', (value) => {
+    const url = routeUrl('details/details', [
+      ['type', '4'],
+      ['id', value],
+    ])
+    expect(url).not.toMatch(/[#\s]/)
+    expect(resolveUrl('pages/tabbar/tabbar-2/publicity/publicity', url)).toEqual({
+      route: 'pages/tabbar/tabbar-2/publicity/details/details',
+      query: [
+        ['type', '4'],
+        ['id', value],
+      ],
+    })
+  })
+
+  it('leaves a path without a query bare, and formats the query in order', () => {
+    expect(routeUrl('credit/credit')).toBe('credit/credit')
+    expect(
+      formatQuery([
+        ['xybsm', '91&x'],
+        ['a', '中'],
+      ]),
+    ).toBe('xybsm=91%26x&a=%E4%B8%AD')
   })
 })

@@ -1,5 +1,8 @@
 // Navigation URLs and picture paths are relative to the directory of the calling
-// screen's route unless they begin with "/".
+// screen's route unless they begin with "/". Query names and values are
+// percent-encoded when a URL is built (`routeUrl`) and decoded when it is read
+// (`parseQuery`), so that any text, "&", "=", "#" and "?" included, travels as
+// one value.
 
 export type RouteQuery = ReadonlyArray<readonly [name: string, value: string]>
 
@@ -14,12 +17,32 @@ export function resolvePath(fromRoute: string, path: string): string {
   return out.join('/')
 }
 
+/** Percent-decoded text; text that is not valid percent-encoding is kept as written. */
+function decodePart(text: string): string {
+  if (!text.includes('%')) return text
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 export function parseQuery(text: string): RouteQuery {
   if (text === '') return []
   return text.split('&').map((pair) => {
     const eq = pair.indexOf('=')
-    return eq < 0 ? [pair, ''] : [pair.slice(0, eq), pair.slice(eq + 1)]
+    return eq < 0 ? [decodePart(pair), ''] : [decodePart(pair.slice(0, eq)), decodePart(pair.slice(eq + 1))]
   })
+}
+
+/** The query as URL text: each name and value percent-encoded ("+" and spaces included). */
+export function formatQuery(query: RouteQuery): string {
+  return query.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&')
+}
+
+/** A navigation URL: the path, then "?" and the encoded query when there is one. */
+export function routeUrl(path: string, query: RouteQuery = []): string {
+  return query.length === 0 ? path : `${path}?${formatQuery(query)}`
 }
 
 export function resolveUrl(fromRoute: string, url: string): { route: string; query: RouteQuery } {

@@ -6,7 +6,34 @@ import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 
+import { ANNOUNCER_ID } from './show-toast-id'
+
+let turn = 0
+
+function announce(text: string): void {
+  const region = document.getElementById(ANNOUNCER_ID)
+  if (region === null) return
+  // Emptied first, so that the same message twice in a row is read twice.
+  region.textContent = ''
+  const mine = ++turn
+  setTimeout(() => {
+    if (mine === turn) region.textContent = text
+  }, 50)
+}
+
 export function showTextToast(text: string): void {
   // `message` is rendered as text; the html type is never used.
-  showToast({ type: 'text', message: text, duration: 2000, forbidClick: false })
+  showToast({ type: 'text', message: text, duration: 2000, forbidClick: false, className: 'app-toast' })
+  announce(text)
+  // Vant draws the toast on its next update.
+  setTimeout(quietToasts, 0)
+}
+
+/** The drawn toast is for the eyes and the live region speaks it: it is no dialog either. */
+function quietToasts(): void {
+  for (const toast of document.querySelectorAll('.app-toast')) {
+    toast.removeAttribute('role')
+    toast.removeAttribute('tabindex')
+    toast.setAttribute('aria-hidden', 'true')
+  }
 }

@@ -30,6 +30,8 @@ export interface ReplyPlan {
   readonly delayMs?: number
   /** Never answer. */
   readonly hang?: boolean
+  /** Answer only once this settles, e.g. a gate the test opens after other replies have landed. */
+  readonly until?: Promise<unknown>
 }
 
 export type Reply = ReplyPlan | ((request: RecordedRequest) => ReplyPlan)
@@ -117,6 +119,7 @@ export class ScriptedHttpService {
           ? reply(request)
           : reply
     if (answer.hang === true) return true
+    if (answer.until !== undefined) await answer.until.catch(() => undefined)
     if (answer.delayMs !== undefined && answer.delayMs > 0)
       await new Promise((done) => setTimeout(done, answer.delayMs))
     res.writeHead(answer.status ?? 200, {
@@ -243,6 +246,22 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   }
 }
 
+/** A gate for replies held back by a test: `until` settles once `open` is called. */
+export function gate(): { readonly until: Promise<void>; open(): void } {
+  let open = (): void => undefined
+  const until = new Promise<void>((done) => {
+    open = done
+  })
+  return { until, open: () => open() }
+}
+
+/** Resolves once the page has drawn two more frames: every scroll event of what came before has been handled. */
+export async function drawnFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  )
+}
+
 /** The visible screen's frame. */
 export function visibleFrame(page: Page) {
   return page.locator('section.frame:not(.frame--hidden)')
@@ -280,6 +299,29 @@ export async function pullDownGesture(page: Page, distance = 220): Promise<void>
       touchPoints: [{ x, y: y + (distance * step) / 10 }],
     })
   }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/**
+ * A finger pushing the visible screen's content up and holding still before it lets go,
+ * so that no fling carries the scroll on: a user asking for more at the end of a list.
+ */
+export async function swipeUp(page: Page, distance = 80): Promise<void> {
+  const box = await visibleFrame(page).locator('.frame__body').boundingBox()
+  if (box === null) throw new Error('no visible screen')
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y = box.y + box.height - 60
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 4; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y - (distance * step) / 4 }],
+    })
+  }
+  await page.waitForTimeout(150)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - distance }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }

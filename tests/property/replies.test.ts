@@ -37,7 +37,8 @@ import { RegistrationScreen } from '~/src/pages/tabbar/tabbar-5/new/new'
 import { MineScreen } from '~/src/pages/tabbar/tabbar-5/tabbar-5'
 import type { ScriptedCall } from '~/tests/support/scripted-service'
 import { createTestApp } from '~/tests/support/test-app'
-import { hostileEnvelope, WELL_FORMED } from './wire-arbitraries'
+import { ENDPOINTS } from '~/wire/endpoints'
+import { hostileEnvelope } from './wire-arbitraries'
 
 const SEED = Number(process.env.REPLY_SEED ?? 20261224)
 const RUNS = Number(process.env.REPLY_RUNS ?? 100)
@@ -446,6 +447,7 @@ describe(`every screen's reply handlers under hostile replies (seed ${SEED}, ${R
 
   // Runs last: every endpoint the app calls has been answered with generated replies.
   it('answered every endpoint the app calls', () => {
-    expect([...answeredPaths].sort()).toEqual(Object.keys(WELL_FORMED).sort())
+    const paths = new Set(Object.values(ENDPOINTS).map((endpoint) => endpoint.path))
+    expect([...answeredPaths].sort()).toEqual([...paths].sort())
   })
 })

@@ -19,6 +19,7 @@ import type {
   ResponseEnvelope,
   SessionUser,
 } from '~/wire/types'
+import { ENDPOINTS, type EndpointName, type Replies } from '~/wire/endpoints'
 import type { ResponseEnvelope as Reply } from '~/src/common/service-client'
 
 /** Text that would run or load something if it ever reached the page as markup or a URL. */
@@ -206,28 +207,35 @@ const sessionUser: fc.Arbitrary<SessionUser> = fc.record(
 
 const creditCode: fc.Arbitrary<CompanyBaseReply> = fc.record({ creditCode: companyBase })
 
-/** A well-formed envelope of every endpoint the app calls, by path. */
-export const WELL_FORMED: Readonly<Record<string, fc.Arbitrary<ResponseEnvelope<unknown>>>> = {
-  '/api/content/list': envelope(rows(contentItem)),
-  '/api/content/pageList': envelope(page(contentItem)),
-  '/api/content/detail': envelope(contentItem),
-  '/api/dataquery/companyQueryList': envelope(page(companyRow)),
-  '/api/dataquery/companyBaseInfoQuery': envelope(creditCode),
-  '/api/dataquery/companyDetailInfoQuery': envelope(reportSection),
-  '/api/doublepublicity/xzxk/fr/pageList': envelope(page(publicityRecord)),
-  '/api/doublepublicity/xzxk/zrr/pageList': envelope(page(publicityRecord)),
-  '/api/doublepublicity/xzcf/fr/pageList': envelope(page(publicityRecord)),
-  '/api/doublepublicity/detail': envelope(publicityRecord),
-  '/api/lhjc/executionPhase/list': envelope(page(redBlackEntry)),
-  '/api/lhjc/detail': envelope(redBlackEntry),
-  '/api/dissentRepair/getList': envelope(page(dissentRecord)),
-  '/api/dissentRepair/initDetail': envelope(dissentRecord),
-  '/api/user/loginValidate': envelope(sessionUser),
-  '/api/user/registerComplete': envelope(sessionUser),
-  '/api/user/checkLoginName': envelope(fc.constant(null)),
-  '/api/user/checkIdentityCode': envelope(fc.constant(null)),
-  '/api/user/checkMobile': envelope(fc.constant(null)),
-  '/api/user/checkMail': envelope(fc.constant(null)),
+/** A well-formed envelope of every request in the endpoint table, typed by what it replies. */
+export const WELL_FORMED: { readonly [N in EndpointName]: fc.Arbitrary<ResponseEnvelope<Replies[N]>> } = {
+  hotNews: envelope(rows(contentItem)),
+  recommended: envelope(page(contentItem)),
+  columnPage: envelope(page(contentItem)),
+  article: envelope(contentItem),
+  companyList: envelope(page(companyRow)),
+  companyBase: envelope(creditCode),
+  reportSection: envelope(reportSection),
+  licencesFr: envelope(page(publicityRecord)),
+  licencesZrr: envelope(page(publicityRecord)),
+  penaltiesFr: envelope(page(publicityRecord)),
+  publicityDetail: envelope(publicityRecord),
+  redBlackList: envelope(page(redBlackEntry)),
+  redBlackDetail: envelope(redBlackEntry),
+  checkLoginName: envelope(fc.constant(null)),
+  checkIdentityCode: envelope(fc.constant(null)),
+  checkMobile: envelope(fc.constant(null)),
+  checkMail: envelope(fc.constant(null)),
+  register: envelope(sessionUser),
+  login: envelope(sessionUser),
+  dissentRepairList: envelope(page(dissentRecord)),
+  dissentRepairDetail: envelope(dissentRecord),
+}
+
+/** The well-formed envelope of a path; paths that two requests share have replies of one type. */
+function wellFormedAt(path: string): fc.Arbitrary<ResponseEnvelope<unknown>> | undefined {
+  const name = (Object.keys(ENDPOINTS) as EndpointName[]).find((key) => ENDPOINTS[key].path === path)
+  return name === undefined ? undefined : WELL_FORMED[name]
 }
 
 /** One change to a reply: follow `steps` into the value, then replace, drop, or blow up what is there. */
@@ -290,8 +298,8 @@ export function mutate(root: Record<string, unknown>, change: Mutation): void {
  * field comes as JSON.parse makes it, an own field of the envelope.
  */
 export function hostileEnvelope(path: string): fc.Arbitrary<Reply> {
-  const wellFormed = WELL_FORMED[path]
-  if (wellFormed === undefined) throw new Error(`no envelope for ${path}: add the endpoint to WELL_FORMED`)
+  const wellFormed = wellFormedAt(path)
+  if (wellFormed === undefined) throw new Error(`${path} is not in the endpoint table`)
   return fc
     .tuple(
       wellFormed,

@@ -1,4 +1,4 @@
-import { SCREENS } from '../../src/pages/registry'
+import { PAGES } from '../../src/pages/registry'
 import type { LocalStore, ReadOutcome } from '../../src/common/local-store'
 import { Navigator } from '../../src/common/navigator'
 import type { RouteName } from '../../src/common/routes'
@@ -50,7 +50,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     store,
     roots: serviceRoots(TEST_BASE),
   } as Omit<AppContext, 'navigator'> as AppContext
-  const navigator = new Navigator((entry) => wrap(new SCREENS[entry.route](ctx, entry)))
+  const navigator = new Navigator((entry) => wrap(new PAGES[entry.route].model(ctx, entry)))
   Object.assign(ctx, { navigator })
 
   /** Shows the route's tab root (the home tab for pushed routes under it), then pushes the route with its query. */

@@ -12,10 +12,30 @@ const BLANK_OR_CONTROL = /[\s\u0000-\u001f\u007f]/
 
 const length = (s: string) => [...s].length
 
+/** Characters that draw nothing or steer the text: controls, format characters (zero-width, bidi), fillers. */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Cn}\p{Default_Ignorable_Code_Point}\u2800]/u
+const BLANK = /[\s\p{Z}]/u
+const LATIN = /\p{Script=Latin}/u
+const LOOKALIKE_SCRIPT = /[\p{Script=Cyrillic}\p{Script=Greek}]/u
+
+/**
+ * The form of a login name that decides whether two names are one: compatibility forms
+ * (full-width letters, ligatures) unfolded, accents dropped, case folded.
+ */
+export function loginNameKey(v: string): string {
+  const bare = v.normalize('NFKD').replace(/\p{M}/gu, '')
+  return bare.toUpperCase().toLowerCase().normalize('NFKC')
+}
+
 export function loginNameProblem(v: string): string | null {
   if (v === '') return '请输入用户名'
   if (length(v) > 12) return '用户名最多12个字符'
-  if (BLANK_OR_CONTROL.test(v)) return '用户名不能包含空格'
+  if (BLANK.test(v)) return '用户名不能包含空格'
+  if (INVISIBLE.test(v)) return '用户名不能包含不可见字符或控制字符'
+  // Accents that compose with their letter are fine; marks left over are overlays and stacks.
+  if (/\p{M}/u.test(v.normalize('NFC'))) return '用户名不能包含组合附加符号'
+  // A Cyrillic "е" or a Greek "ο" among Latin letters reads as the Latin name.
+  if (LATIN.test(v) && LOOKALIKE_SCRIPT.test(v)) return '用户名不能混用拉丁字母与西里尔或希腊字母'
   return null
 }
 

@@ -1,54 +1,85 @@
-// Failed logins per login name. After `maxFailures` failures within `windowMs` the
-// name is refused outright for `lockMs`, whatever password comes; a success clears the
-// count. The map is bounded so that a flood of invented names cannot grow it forever.
+import type { Database } from 'better-sqlite3'
+import { prepared } from '../db/search'
+
+// Failed logins per login name, kept in the database so that a restart does not lift a
+// lock. Every attempt is counted when it begins, before its password is hashed: the
+// count and the check are one synchronous step, so attempts sent in parallel cannot
+// all pass the check while their hashes run. A success clears the count. Only names
+// whose window and lock have both run out are ever deleted, so no flood of invented
+// names can push a locked or counting name out. A success clears the count unless other
+// attempts of the name were counted while its password was checked.
 
 export interface ThrottleOptions {
   maxFailures: number
   windowMs: number
   lockMs: number
-  maxEntries?: number
 }
 
-interface Entry {
+/** An attempt let through to the password check, or the wait when the name is locked. */
+export interface Attempt {
+  lockedFor: number
   failures: number
   since: number
-  lockedUntil: number
 }
 
+interface Row {
+  failures: number
+  since: number
+  locked_until: number
+}
+
+/** Expired rows are swept after this many attempts. */
+const SWEEP_EVERY = 1000
+
 export class LoginThrottle {
-  private readonly entries = new Map<string, Entry>()
+  private attempts = 0
 
   constructor(
+    private readonly db: Database,
     private readonly opts: ThrottleOptions,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Milliseconds the name stays refused; 0 when it may try. */
-  lockedFor(name: string): number {
-    const e = this.entries.get(name)
-    if (e === undefined) return 0
-    return Math.max(0, e.lockedUntil - this.now())
-  }
-
-  failed(name: string): void {
+  /**
+   * Counts an attempt of the name (its folded key). `lockedFor` is the milliseconds the
+   * name stays refused, 0 when this attempt may go on to the password check.
+   */
+  begin(name: string): Attempt {
     const now = this.now()
-    let e = this.entries.get(name)
-    if (e === undefined || now - e.since > this.opts.windowMs) {
-      e = { failures: 0, since: now, lockedUntil: 0 }
-      this.entries.delete(name)
-      this.entries.set(name, e)
-    }
-    e.failures += 1
-    if (e.failures >= this.opts.maxFailures) {
-      e.lockedUntil = now + this.opts.lockMs
-      e.failures = 0
-      e.since = now
-    }
-    const max = this.opts.maxEntries ?? 10_000
-    while (this.entries.size > max) this.entries.delete(this.entries.keys().next().value!)
+    const row = this.row(name)
+    if (row !== undefined && row.locked_until > now)
+      return { lockedFor: row.locked_until - now, failures: row.failures, since: row.since }
+    const fresh = row === undefined || row.locked_until > 0 || now - row.since > this.opts.windowMs
+    const failures = fresh ? 1 : row.failures + 1
+    const since = fresh ? now : row.since
+    // The attempt that reaches the limit still gets its check; every later one waits out the lock.
+    const lockedUntil = failures >= this.opts.maxFailures ? now + this.opts.lockMs : 0
+    prepared(
+      this.db,
+      'INSERT OR REPLACE INTO login_failures (name, failures, since, locked_until) VALUES (?, ?, ?, ?)',
+    ).run(name, failures, since, lockedUntil)
+    if (++this.attempts % SWEEP_EVERY === 0) this.sweep(now)
+    return { lockedFor: 0, failures, since }
   }
 
-  succeeded(name: string): void {
-    this.entries.delete(name)
+  succeeded(name: string, attempt: Attempt): void {
+    prepared(this.db, 'DELETE FROM login_failures WHERE name = ? AND failures = ? AND since = ?').run(
+      name,
+      attempt.failures,
+      attempt.since,
+    )
+  }
+
+  private row(name: string): Row | undefined {
+    return prepared(this.db, 'SELECT failures, since, locked_until FROM login_failures WHERE name = ?').get(name) as
+      Row | undefined
+  }
+
+  /** Forgets names that are neither locked nor inside their window. */
+  sweep(now = this.now()): void {
+    prepared(this.db, 'DELETE FROM login_failures WHERE locked_until <= ? AND since < ?').run(
+      now,
+      now - this.opts.windowMs,
+    )
   }
 }

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { SessionUser } from '~/wire/types'
 import { prepared } from '../db/search'
 import { maskIdNumber } from '../seed/codes'
+import { loginNameKey } from './rules'
 
 export interface UserRow {
   id: number
@@ -39,22 +40,60 @@ export function sessionUser(row: UserRow): SessionUser {
 export type UniqueField = 'loginName' | 'identityCode' | 'mobile' | 'mail'
 
 const COLUMN: Record<UniqueField, string> = {
-  loginName: 'login_name',
+  loginName: 'login_key',
   identityCode: 'identity_code',
   mobile: 'mobile',
   mail: 'mail',
 }
 
-/** Identity numbers are kept with an upper-case X, mail addresses in lower case, so each is unique in one spelling. */
+/**
+ * Identity numbers are kept with an upper-case X, mail addresses in lower case, login
+ * names are compared by their folded key, so each is unique in one spelling.
+ */
 export function canonical(field: UniqueField, value: string): string {
-  return field === 'identityCode' ? value.toUpperCase() : field === 'mail' ? value.toLowerCase() : value
+  return field === 'identityCode'
+    ? value.toUpperCase()
+    : field === 'mail'
+      ? value.toLowerCase()
+      : field === 'loginName'
+        ? loginNameKey(value)
+        : value
+}
+
+/**
+ * Brings an account table of any earlier start up to date: login names get their
+ * folded key (unique where the stored names allow it) and failed logins a table.
+ */
+export function prepareAccountTables(db: Database): void {
+  const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[]
+  if (!columns.some((c) => c.name === 'login_key')) db.exec('ALTER TABLE users ADD COLUMN login_key TEXT')
+  const unkeyed = db.prepare('SELECT id, login_name FROM users WHERE login_key IS NULL').all() as {
+    id: number
+    login_name: string
+  }[]
+  const setKey = db.prepare('UPDATE users SET login_key = ? WHERE id = ?')
+  db.transaction(() => {
+    for (const u of unkeyed) setKey.run(loginNameKey(u.login_name), u.id)
+  })()
+  try {
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_by_login_key ON users (login_key)')
+  } catch {
+    // Look-alike names registered before keys existed: new ones are still refused by the check.
+    db.exec('CREATE INDEX IF NOT EXISTS users_by_login_key_shared ON users (login_key)')
+  }
+  db.exec(`CREATE TABLE IF NOT EXISTS login_failures (
+    name TEXT PRIMARY KEY, failures INTEGER NOT NULL, since INTEGER NOT NULL, locked_until INTEGER NOT NULL
+  ) WITHOUT ROWID`)
 }
 
 export class UserStore {
   constructor(private readonly db: Database) {}
 
+  /** The account of a name in any spelling that folds to it. */
   byLoginName(loginName: string): UserRow | undefined {
-    return prepared(this.db, 'SELECT * FROM users WHERE login_name = ?').get(loginName) as UserRow | undefined
+    return prepared(this.db, 'SELECT * FROM users WHERE login_key = ? ORDER BY id LIMIT 1').get(
+      loginNameKey(loginName),
+    ) as UserRow | undefined
   }
 
   taken(field: UniqueField, value: string): boolean {
@@ -70,9 +109,10 @@ export class UserStore {
     try {
       const info = prepared(
         this.db,
-        'INSERT INTO users (login_name, user_name, identity_code, mobile, mail, password, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO users (login_name, login_key, user_name, identity_code, mobile, mail, password, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(
         u.loginName,
+        canonical('loginName', u.loginName),
         u.userName,
         canonical('identityCode', u.identityCode),
         u.mobile,
@@ -84,13 +124,15 @@ export class UserStore {
     } catch (err) {
       // Two registrations racing for one value: the unique index decides.
       const message = err instanceof Error ? err.message : ''
-      const field = (Object.keys(COLUMN) as UniqueField[]).find((f) => message.includes(`users.${COLUMN[f]}`))
+      const field = message.includes('users.login_name')
+        ? 'loginName'
+        : (Object.keys(COLUMN) as UniqueField[]).find((f) => message.includes(`users.${COLUMN[f]}`))
       if (field !== undefined) return { taken: field }
       throw err
     }
   }
 
   setPassword(loginName: string, passwordHash: string): void {
-    prepared(this.db, 'UPDATE users SET password = ? WHERE login_name = ?').run(passwordHash, loginName)
+    prepared(this.db, 'UPDATE users SET password = ? WHERE login_key = ?').run(passwordHash, loginNameKey(loginName))
   }
 }

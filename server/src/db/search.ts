@@ -70,7 +70,18 @@ export interface CorpusQuery {
   denseIds?: boolean
 }
 
-export function searchPage(db: Database, q: CorpusQuery, text: string, page: number, pageSize: number): unknown[] {
+/** One page of matches; `Row` is the record that the query's `columns` select, as the caller names it. */
+export function searchPage<Row = unknown>(
+  db: Database,
+  q: CorpusQuery,
+  text: string,
+  page: number,
+  pageSize: number,
+): Row[] {
+  return searchRows(db, q, text, page, pageSize) as Row[]
+}
+
+function searchRows(db: Database, q: CorpusQuery, text: string, page: number, pageSize: number): unknown[] {
   const plan = planSearch(db, q.corpus, text)
   const offset = (page - 1) * pageSize
   const filter = q.filter ? ` AND ${q.filter.sql}` : ''

@@ -50,6 +50,14 @@ export function parseFormBody(body: Buffer | undefined): Map<string, string> {
   return parseUrlEncoded(text)
 }
 
+/**
+ * The fields of one request, read by name. `F` is the names the endpoint table
+ * gives the request, so reading a field it does not name fails the type check.
+ */
+export interface Fields<F extends string> extends Iterable<readonly [string, string]> {
+  readonly get: (name: F) => string | undefined
+}
+
 export interface FieldRule {
   /** Longest accepted value, in characters. */
   max: number
@@ -58,8 +66,14 @@ export interface FieldRule {
 
 export type FieldRules = Record<string, FieldRule>
 
-/** Checks names and sizes: unknown fields, over-long values and malformed values are refused. */
-export function checkFields(fields: Map<string, string>, rules: FieldRules): void {
+/**
+ * Checks names and sizes: unknown fields, over-long values and malformed values are
+ * refused. Every field of the request's table entry needs its rule.
+ */
+export function checkFields<F extends string>(
+  fields: Fields<F>,
+  rules: Readonly<Record<NoInfer<F>, FieldRule>> & FieldRules,
+): void {
   for (const [name, value] of fields) {
     const rule = rules[name]
     if (rule === undefined) throw new BadRequest(`不支持的参数：${name}`)
@@ -71,7 +85,7 @@ export function checkFields(fields: Map<string, string>, rules: FieldRules): voi
 export const MAX_PAGE = 100_000
 export const MAX_PAGE_SIZE = 50
 
-export function readPage(fields: Map<string, string>): { page: number; pageSize: number } {
+export function readPage(fields: Fields<'page' | 'pageSize'>): { page: number; pageSize: number } {
   const page = readInt(fields.get('page'), 1, MAX_PAGE, 'page')
   const pageSize = readInt(fields.get('pageSize'), 10, MAX_PAGE_SIZE, 'pageSize')
   return { page, pageSize }
@@ -84,10 +98,10 @@ function readInt(text: string | undefined, fallback: number, max: number, name: 
   return Number(text)
 }
 
-export function required(fields: Map<string, string>, name: string, label: string): string {
+export function required<F extends string>(fields: Fields<F>, name: NoInfer<F>, label: string): string {
   const v = fields.get(name)
   if (v === undefined) throw new BadRequest(`缺少参数：${name}（${label}）`)
   return v
 }
 
-export const PAGE_RULES: FieldRules = { page: { max: 9 }, pageSize: { max: 9 } }
+export const PAGE_RULES = { page: { max: 9 }, pageSize: { max: 9 } } satisfies FieldRules

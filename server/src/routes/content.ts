@@ -39,9 +39,9 @@ function item(row: ArticleRow): ContentItem {
   return out
 }
 
-/** `columnCodes` may name several columns, separated by commas. */
-function columnsOf(fields: Map<string, string>): string[] | null {
-  const names = [fields.get('columnCode'), fields.get('columnCodes')].filter((v): v is string => v !== undefined)
+/** The values of `columnCode` and `columnCodes`; `columnCodes` may name several columns, separated by commas. */
+function columnsOf(given: (string | undefined)[]): string[] | null {
+  const names = given.filter((v): v is string => v !== undefined)
   if (names.length === 0) return null
   const codes = [...new Set(names.flatMap((v) => v.split(',')).map((c) => c.trim()))].filter((c) => c !== '')
   if (codes.some((c) => !CODE.test(c)) || codes.length > 20) throw new BadRequest('参数 columnCode 格式不正确')
@@ -49,7 +49,7 @@ function columnsOf(fields: Map<string, string>): string[] | null {
 }
 
 export function contentRoutes(app: FastifyInstance, db: Database): void {
-  endpoint(app, 'GET', '/api/content/list', (fields) => {
+  endpoint(app, 'hotNews', (fields) => {
     checkFields(fields, {
       state: STATE,
       rowNum: { max: 2, pattern: /^\d+$/ },
@@ -59,7 +59,7 @@ export function contentRoutes(app: FastifyInstance, db: Database): void {
     const rowNum = Number(fields.get('rowNum') ?? '10')
     if (rowNum < 1 || rowNum > 50) throw new BadRequest('参数 rowNum 应为 1 到 50 之间的整数')
     if ((fields.get('state') ?? PUBLISHED) !== PUBLISHED) return ok([])
-    const columns = columnsOf(fields)
+    const columns = columnsOf([fields.get('columnCode')])
     const hot = fields.get('hotNews') === '1'
     const rows = prepared(
       db,
@@ -69,11 +69,11 @@ export function contentRoutes(app: FastifyInstance, db: Database): void {
     return ok(rows.map(item))
   })
 
-  endpoint(app, 'GET', '/api/content/pageList', (fields) => {
+  endpoint(app, 'columnPage', (fields) => {
     checkFields(fields, { ...PAGE_RULES, state: STATE, columnCode: { max: 200 }, columnCodes: { max: 200 } })
     const { page, pageSize } = readPage(fields)
     if ((fields.get('state') ?? PUBLISHED) !== PUBLISHED) return ok({ rows: [] })
-    const columns = columnsOf(fields)
+    const columns = columnsOf([fields.get('columnCode'), fields.get('columnCodes')])
     const rows = prepared(
       db,
       `SELECT ${LIST_COLUMNS} FROM content WHERE state = ? AND (? IS NULL OR column_code IN (SELECT value FROM json_each(?)))
@@ -82,7 +82,7 @@ export function contentRoutes(app: FastifyInstance, db: Database): void {
     return ok({ rows: rows.map(item) })
   })
 
-  endpoint(app, 'GET', '/api/content/detail', (fields) => {
+  endpoint(app, 'article', (fields) => {
     checkFields(fields, { id: { max: 18, pattern: /^\d*$/ } })
     const id = required(fields, 'id', '文章编号')
     if (id === '') throw new BadRequest('缺少参数：id（文章编号）')

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { CompanyBaseInfo, ReportRecord, ReportSectionReply } from '~/wire/types'
+import type { CompanyBaseInfo, CompanyRow, ReportRecord, ReportSectionReply } from '~/wire/types'
 import { prepared, searchPage, type CorpusQuery } from '../db/search'
 import { endpoint, ok, refuse } from '../http/api'
 import { BadRequest, checkFields, PAGE_RULES, readPage, required } from '../http/fields'
@@ -26,13 +26,13 @@ export function dataqueryRoutes(app: FastifyInstance, db: Database, seed: number
   const enterpriseByKey = (xybsm: string) =>
     prepared(db, 'SELECT id FROM enterprise WHERE xybsm = ?').get(xybsm) as { id: number } | undefined
 
-  endpoint(app, 'GET', '/api/dataquery/companyQueryList', (fields) => {
+  endpoint(app, 'companyList', (fields) => {
     checkFields(fields, { ...PAGE_RULES, qymc: { max: SEARCH_MAX } })
     const { page, pageSize } = readPage(fields)
-    return ok({ rows: searchPage(db, COMPANIES, (fields.get('qymc') ?? '').trim(), page, pageSize) })
+    return ok({ rows: searchPage<CompanyRow>(db, COMPANIES, (fields.get('qymc') ?? '').trim(), page, pageSize) })
   })
 
-  endpoint(app, 'GET', '/api/dataquery/companyBaseInfoQuery', (fields) => {
+  endpoint(app, 'companyBase', (fields) => {
     checkFields(fields, { xybsm: KEY })
     const row = enterpriseByKey(required(fields, 'xybsm', '信用标识码'))
     if (row === undefined) return refuse('未找到该企业', null, 404)
@@ -45,7 +45,7 @@ export function dataqueryRoutes(app: FastifyInstance, db: Database, seed: number
     return ok({ creditCode: info })
   })
 
-  endpoint(app, 'GET', '/api/dataquery/companyDetailInfoQuery', (fields) => {
+  endpoint(app, 'reportSection', (fields) => {
     checkFields(fields, { xybsm: KEY, deptEnName: { max: 8 } })
     const xybsm = required(fields, 'xybsm', '信用标识码')
     const section = required(fields, 'deptEnName', '信息类别')

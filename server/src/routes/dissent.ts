@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { DissentRepairRecord } from '~/wire/types'
 import { prepared } from '../db/search'
 import { endpoint, ok, refuse } from '../http/api'
 import { BadRequest, checkFields, PAGE_RULES, readPage, required } from '../http/fields'
@@ -7,7 +8,7 @@ import { BadRequest, checkFields, PAGE_RULES, readPage, required } from '../http
 const ID = { max: 18, pattern: /^\d*$/ }
 
 export function dissentRoutes(app: FastifyInstance, db: Database): void {
-  endpoint(app, 'GET', '/api/dissentRepair/getList', (fields) => {
+  endpoint(app, 'dissentRepairList', (fields) => {
     checkFields(fields, { ...PAGE_RULES, type: { max: 7 }, userId: ID })
     const type = required(fields, 'type', '记录类型')
     if (type !== 'dissent' && type !== 'repair')
@@ -21,15 +22,15 @@ export function dissentRoutes(app: FastifyInstance, db: Database): void {
     )
       .pluck()
       .all(Number(userId), type, pageSize, (page - 1) * pageSize) as string[]
-    return ok({ rows: records.map((r) => JSON.parse(r) as unknown) })
+    return ok({ rows: records.map((r) => JSON.parse(r) as DissentRepairRecord) })
   })
 
-  endpoint(app, 'GET', '/api/dissentRepair/initDetail', (fields) => {
+  endpoint(app, 'dissentRepairDetail', (fields) => {
     checkFields(fields, { id: ID })
     const id = required(fields, 'id', '记录编号')
     if (id === '') throw new BadRequest('缺少参数：id（记录编号）')
     const record = prepared(db, 'SELECT record FROM dissent_repair WHERE id = ?').pluck().get(Number(id)) as
       string | undefined
-    return record === undefined ? refuse('未找到该记录', null, 404) : ok(JSON.parse(record) as unknown)
+    return record === undefined ? refuse('未找到该记录', null, 404) : ok(JSON.parse(record) as DissentRepairRecord)
   })
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { RedBlackEntry } from '~/wire/types'
 import { prepared, searchPage, type CorpusQuery } from '../db/search'
 import { endpoint, ok, refuse } from '../http/api'
 import { BadRequest, checkFields, PAGE_RULES, readPage, required } from '../http/fields'
@@ -8,7 +9,7 @@ import { redBlackEntry } from '../seed/redblack'
 import { SEARCH_MAX } from './dataquery'
 
 export function lhjcRoutes(app: FastifyInstance, db: Database, seed: number): void {
-  endpoint(app, 'GET', '/api/lhjc/executionPhase/list', (fields) => {
+  endpoint(app, 'redBlackList', (fields) => {
     checkFields(fields, { ...PAGE_RULES, type: { max: 5 }, searchContent: { max: SEARCH_MAX } })
     const type = required(fields, 'type', '名单类型')
     if (type !== 'red' && type !== 'black') throw new BadRequest('参数 type 应为 red（红名单）或 black（黑名单）')
@@ -20,13 +21,11 @@ export function lhjcRoutes(app: FastifyInstance, db: Database, seed: number): vo
       // A name or a credit code: the index text holds both, in this order.
       scanColumns: ['name', 'credit_code'],
     }
-    const rows = searchPage(db, query, (fields.get('searchContent') ?? '').trim(), page, pageSize) as {
-      creditCode: string | null
-    }[]
+    const rows = searchPage<RedBlackEntry>(db, query, (fields.get('searchContent') ?? '').trim(), page, pageSize)
     return ok({ rows })
   })
 
-  endpoint(app, 'GET', '/api/lhjc/detail', (fields) => {
+  endpoint(app, 'redBlackDetail', (fields) => {
     checkFields(fields, { id: { max: 18, pattern: /^\d*$/ } })
     const id = required(fields, 'id', '记录编号')
     if (id === '') throw new BadRequest('缺少参数：id（记录编号）')

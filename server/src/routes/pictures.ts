@@ -3,12 +3,19 @@ import type { FastifyInstance } from 'fastify'
 // Record pictures are drawn, not stored: a tinted card with a caption, derived from
 // the path alone, so every picture an article names exists and costs nothing to seed.
 
-const CAPTIONS: Record<string, string> = {
-  hot_recommend: '首页热点',
-  xydt_sndt: '市内动态',
-  xydt_gsdt: '国省动态',
-  zcfg_sjzc: '市级政策',
-  zcfg_gszc: '国省政策',
+// A Map: a column name from the path must never reach Object.prototype ("constructor").
+const CAPTIONS = new Map<string, string>([
+  ['hot_recommend', '首页热点'],
+  ['xydt_sndt', '市内动态'],
+  ['xydt_gsdt', '国省动态'],
+  ['zcfg_sjzc', '市级政策'],
+  ['zcfg_gszc', '国省政策'],
+])
+
+/** Record and body pictures: a day in any cache; any page may show them. */
+const PICTURE_HEADERS = {
+  'cache-control': 'public, max-age=86400',
+  'cross-origin-resource-policy': 'cross-origin',
 }
 
 const TITLE = /^upload\/title\/([a-z_]{1,40})-(\d{1,9})\.svg$/
@@ -38,8 +45,8 @@ export function pictureRoutes(app: FastifyInstance): void {
     const [, column, id] = m
     return res
       .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .send(svg(750, 360, `${column}${id}`, CAPTIONS[column!] ?? '信用Varnel', `信用Varnel · ${id}`))
+      .headers(PICTURE_HEADERS)
+      .send(svg(750, 360, `${column}${id}`, CAPTIONS.get(column!) ?? '信用Varnel', `信用Varnel · ${id}`))
   })
 
   app.get('/upload/content/*', async (req, res) => {
@@ -48,7 +55,7 @@ export function pictureRoutes(app: FastifyInstance): void {
     const [, id, n] = m
     return res
       .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
+      .headers(PICTURE_HEADERS)
       .send(svg(640, 400, `${id}-${n}`, `图 ${Number(n) + 1}`, `信用Varnel 文章 ${id}`))
   })
 }

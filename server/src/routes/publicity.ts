@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { PublicityRecord } from '~/wire/types'
+import type { PublicityRecord, PublicityRow } from '~/wire/types'
 import { prepared, searchPage, type CorpusQuery } from '../db/search'
 import { endpoint, ok, refuse } from '../http/api'
 import { BadRequest, checkFields, PAGE_RULES, readPage, required } from '../http/fields'
@@ -9,9 +9,9 @@ import { licenceFr, licenceZrr, penaltyFr } from '../seed/publicity'
 import { SEARCH_MAX } from './dataquery'
 
 const LISTS = [
-  { path: '/api/doublepublicity/xzxk/fr/pageList', corpus: 'xzxk_fr', name: 'xkXdrMc', date: 'xkJdrqText' },
-  { path: '/api/doublepublicity/xzxk/zrr/pageList', corpus: 'xzxk_zrr', name: 'xkXdrMc', date: 'xkJdrqText' },
-  { path: '/api/doublepublicity/xzcf/fr/pageList', corpus: 'xzcf_fr', name: 'cfXdrMc', date: 'cfJdrqText' },
+  { endpoint: 'licencesFr', corpus: 'xzxk_fr', name: 'xkXdrMc', date: 'xkJdrqText' },
+  { endpoint: 'licencesZrr', corpus: 'xzxk_zrr', name: 'xkXdrMc', date: 'xkJdrqText' },
+  { endpoint: 'penaltiesFr', corpus: 'xzcf_fr', name: 'cfXdrMc', date: 'cfJdrqText' },
 ] as const
 
 /** `type` of the detail request: 1 licence (legal person), 4 licence (natural person), 2 penalty. */
@@ -29,14 +29,14 @@ export function publicityRoutes(app: FastifyInstance, db: Database, seed: number
       scanColumns: ['name'],
       denseIds: true,
     }
-    endpoint(app, 'GET', list.path, (fields) => {
+    endpoint(app, list.endpoint, (fields) => {
       checkFields(fields, { ...PAGE_RULES, xdrMc: { max: SEARCH_MAX } })
       const { page, pageSize } = readPage(fields)
-      return ok({ rows: searchPage(db, query, (fields.get('xdrMc') ?? '').trim(), page, pageSize) })
+      return ok({ rows: searchPage<PublicityRow>(db, query, (fields.get('xdrMc') ?? '').trim(), page, pageSize) })
     })
   }
 
-  endpoint(app, 'GET', '/api/doublepublicity/detail', (fields) => {
+  endpoint(app, 'publicityDetail', (fields) => {
     checkFields(fields, { id: { max: 18, pattern: /^\d*$/ }, type: { max: 2 } })
     const id = required(fields, 'id', '记录编号')
     const table = TABLE_OF_TYPE[required(fields, 'type', '记录类型')]

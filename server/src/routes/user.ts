@@ -1,11 +1,15 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { dummyHash, hashPassword, verifyPassword } from '../auth/password'
+import { hashPassword, verifyPassword } from '../auth/password'
 import * as rules from '../auth/rules'
+import type { HashQueue } from '../auth/hash-queue'
 import type { LoginThrottle } from '../auth/throttle'
-import { sessionUser, UserStore, type UniqueField } from '../auth/users'
+import { canonical, sessionUser, UserStore, type UniqueField } from '../auth/users'
 import { endpoint, ok, refuse } from '../http/api'
-import { checkFields, required } from '../http/fields'
+import { checkFields, required, type FieldRule } from '../http/fields'
+import type { FieldName } from '~/wire/endpoints'
+
+type CheckName = 'checkLoginName' | 'checkIdentityCode' | 'checkMobile' | 'checkMail'
 
 const TAKEN: Record<UniqueField, string> = {
   loginName: '该用户名已被注册',
@@ -25,24 +29,37 @@ const CAPS = {
 }
 
 const LOGIN_REFUSED = '用户名或密码错误'
+const BUSY = () => refuse('服务繁忙，请稍后再试', null, 503)
 
-export function userRoutes(app: FastifyInstance, db: Database, throttle: LoginThrottle): void {
+export interface LoginGuards {
+  throttle: LoginThrottle
+  hashing: HashQueue
+  /** Checked for names that do not exist, so both refusals take the same time. */
+  dummyHash: string
+}
+
+export function userRoutes(app: FastifyInstance, db: Database, { throttle, hashing, dummyHash }: LoginGuards): void {
   const users = new UserStore(db)
 
-  const check = (path: string, field: UniqueField, label: string, problem: (v: string) => string | null) =>
-    endpoint(app, 'GET', path, (fields) => {
-      checkFields(fields, { [field]: CAPS[field] })
+  const check = <N extends CheckName>(
+    name: N,
+    field: FieldName<N> & UniqueField,
+    label: string,
+    problem: (v: string) => string | null,
+  ) =>
+    endpoint(app, name, (fields) => {
+      checkFields(fields, { [field]: CAPS[field] } as Record<FieldName<N>, FieldRule>)
       const value = required(fields, field, label)
       const p = problem(value)
       if (p !== null) return refuse(p)
       return users.taken(field, value) ? refuse(TAKEN[field]) : ok(null, '可以使用')
     })
-  check('/api/user/checkLoginName', 'loginName', '用户名', rules.loginNameProblem)
-  check('/api/user/checkIdentityCode', 'identityCode', '身份证号码', rules.identityProblem)
-  check('/api/user/checkMobile', 'mobile', '手机号码', rules.mobileProblem)
-  check('/api/user/checkMail', 'mail', '电子邮箱', rules.mailProblem)
+  check('checkLoginName', 'loginName', '用户名', rules.loginNameProblem)
+  check('checkIdentityCode', 'identityCode', '身份证号码', rules.identityProblem)
+  check('checkMobile', 'mobile', '手机号码', rules.mobileProblem)
+  check('checkMail', 'mail', '电子邮箱', rules.mailProblem)
 
-  endpoint(app, 'POST', '/api/user/registerComplete', async (fields) => {
+  endpoint(app, 'register', async (fields) => {
     checkFields(fields, CAPS)
     const v = (name: keyof typeof CAPS) => fields.get(name) ?? ''
     const problem =
@@ -53,7 +70,9 @@ export function userRoutes(app: FastifyInstance, db: Database, throttle: LoginTh
       rules.mobileProblem(v('mobile')) ??
       rules.mailProblem(v('mail'))
     if (problem !== null) return refuse(problem)
-    const passwordHash = await hashPassword(v('passWord'))
+    if (users.taken('loginName', v('loginName'))) return refuse(TAKEN.loginName)
+    if (!hashing.hasRoom()) return BUSY()
+    const passwordHash = await hashing.run(() => hashPassword(v('passWord')))
     const result = users.insert({
       loginName: v('loginName'),
       userName: v('userName'),
@@ -66,22 +85,24 @@ export function userRoutes(app: FastifyInstance, db: Database, throttle: LoginTh
     return ok(sessionUser(result.row), '注册成功')
   })
 
-  endpoint(app, 'POST', '/api/user/loginValidate', async (fields) => {
+  endpoint(app, 'login', async (fields) => {
     checkFields(fields, { loginName: CAPS.loginName, passWord: CAPS.passWord })
     const loginName = fields.get('loginName') ?? ''
     const password = fields.get('passWord') ?? ''
     if (loginName === '') return refuse('请输入用户名')
     if (password === '') return refuse('请输入密码')
-    const wait = throttle.lockedFor(loginName)
-    if (wait > 0) return refuse(`登录失败次数过多，请${Math.ceil(wait / 60_000)}分钟后再试`, null, 429)
+    if (!hashing.hasRoom()) return BUSY()
+    // Counted before the hash, in the same step as the check: see LoginThrottle.
+    const key = canonical('loginName', loginName)
+    const attempt = throttle.begin(key)
+    if (attempt.lockedFor > 0)
+      return refuse(`登录失败次数过多，请${Math.ceil(attempt.lockedFor / 60_000)}分钟后再试`, null, 429)
     const row = users.byLoginName(loginName)
     // Unknown names cost one hash as well, so the reply time does not tell which names exist.
-    const valid = await verifyPassword(password, row?.password ?? (await dummyHash()))
-    if (row === undefined || !valid) {
-      throttle.failed(loginName)
-      return refuse(LOGIN_REFUSED)
-    }
-    throttle.succeeded(loginName)
+    const stored = row?.password ?? dummyHash
+    const valid = await hashing.run(() => verifyPassword(password, stored))
+    if (row === undefined || !valid) return refuse(LOGIN_REFUSED)
+    throttle.succeeded(key, attempt)
     return ok(sessionUser(row), '登录成功')
   })
 }

@@ -1,7 +1,8 @@
 import { asText } from '~/src/common/display'
 import type { RouteEntry, RouteName } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
-import { dataRecord } from '~/src/common/service-client'
+import { recordOf, send, type Untrusted } from '~/src/common/endpoints'
+import type { ContentItem } from '~/wire/types'
 import { queryValue, type RouteQuery } from '~/src/common/url'
 import { bodyText, rewritePictureSources } from './article-body'
 
@@ -42,7 +43,7 @@ export function articleConfig(route: RouteName): ArticleConfig {
 export class ArticleScreen extends Screen {
   readonly config: ArticleConfig
   id = ''
-  info: Record<string, unknown> = {}
+  info: Untrusted<ContentItem> = {}
   readonly imgurl: string
 
   constructor(ctx: AppContext, entry: RouteEntry) {
@@ -54,8 +55,8 @@ export class ArticleScreen extends Screen {
   override load(query: RouteQuery): void {
     const id = queryValue(query, 'id')
     if (id !== undefined && id !== '') this.id = id
-    this.ctx.service.request('GET', '/api/content/detail', [['id', this.id]], 'none', (reply) => {
-      const record = dataRecord(reply)
+    send(this.ctx.service, 'article', { id: this.id }, (reply) => {
+      const record = recordOf(reply)
       const content = bodyText(record?.content)
       if (record === undefined || content === undefined) return
       this.info = { ...record, content: rewritePictureSources(content, this.ctx.roots.imgsurl) }

@@ -1,4 +1,7 @@
+import { routeUrl } from '~/src/common/url'
 import { asText } from '~/src/common/display'
+import { pageRequest, type Untrusted } from '~/src/common/endpoints'
+import type { ContentItem } from '~/wire/types'
 import { PagedList, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import type { RouteEntry } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
@@ -16,7 +19,7 @@ import {
   type TabTapName,
 } from './columns'
 
-export type ContentRow = Record<string, unknown>
+export type ContentRow = Untrusted<ContentItem>
 
 function makeLists(ctx: AppContext, config: ColumnScreenConfig): PagedList<ContentRow>[] {
   const lists: PagedList<ContentRow>[] = []
@@ -73,7 +76,7 @@ export class ColumnListScreen extends Screen {
   openRow(tab: number, index: number): void {
     const rows = this.lists[tab]?.rows
     if (rows === undefined || index < 0 || index >= rows.length) return
-    this.push(`new-page/new-page?id=${asText(rows[index]?.id)}`)
+    this.push(routeUrl('new-page/new-page', [['id', asText(rows[index]?.id)]]))
   }
 
   /** The thumbnail's address, or the empty text where the row has none. */
@@ -205,16 +208,11 @@ export class ColumnListScreen extends Screen {
   }
 
   private pageRequest(list: ColumnListConfig, field: ColumnField, page: string): PageRequest {
-    return {
-      path: '/api/content/pageList',
-      fields: [
-        [field, list.code],
-        ['state', '4'],
-        ['page', page],
-        ['pageSize', '10'],
-      ],
-      header: 'json',
-    }
+    const rest = { state: '4', page, pageSize: '10' }
+    return pageRequest(
+      'columnPage',
+      field === 'columnCode' ? { columnCode: list.code, ...rest } : { columnCodes: list.code, ...rest },
+    )
   }
 
   private indexOf(test: (list: ColumnListConfig) => boolean): number {

@@ -36,8 +36,6 @@ export const WIDE_SEPARATOR = ' \u00a0\u00a0 '
 export const NARROW_SEPARATOR = ' '
 
 export interface ColumnScreenConfig {
-  readonly name: string
-  readonly title: string
   /** Full-width picture above the list, a path from the app root; none on the special-governance columns. */
   readonly banner: string | null
   readonly laterField: ColumnField
@@ -101,8 +99,6 @@ const GOVERNANCE = {
 
 export const COLUMNS: Readonly<Record<ColumnRoute, ColumnScreenConfig>> = {
   'pages/tabbar/tabbar-1/credit/credit': {
-    name: 'credit',
-    title: '信用动态',
     banner: 'static/img/Cr.png',
     laterField: 'columnCodes',
     thumbnail: true,
@@ -112,8 +108,6 @@ export const COLUMNS: Readonly<Record<ColumnRoute, ColumnScreenConfig>> = {
     lists: cityAndChina(['市内动态', 'xydt_sndt'], ['国省动态', 'xydt_gsdt']),
   },
   'pages/tabbar/tabbar-1/laws/laws': {
-    name: 'laws',
-    title: '政策法规',
     banner: 'static/img/Cr.png',
     laterField: 'columnCodes',
     thumbnail: true,
@@ -123,8 +117,6 @@ export const COLUMNS: Readonly<Record<ColumnRoute, ColumnScreenConfig>> = {
     lists: cityAndChina(['市级政策', 'zcfg_sjzc'], ['国省政策', 'zcfg_gszc']),
   },
   'pages/tabbar/tabbar-1/norm/norm': {
-    name: 'norm (home)',
-    title: '标准规范',
     banner: 'static/img/No.png',
     laterField: 'columnCodes',
     thumbnail: false,
@@ -134,8 +126,6 @@ export const COLUMNS: Readonly<Record<ColumnRoute, ColumnScreenConfig>> = {
     lists: single('bzgf'),
   },
   'pages/tabbar/tabbar-1/industry/industry': {
-    name: 'industry',
-    title: '行业信用',
     banner: 'static/img/In.png',
     laterField: 'columnCode',
     thumbnail: false,
@@ -162,8 +152,6 @@ export const COLUMNS: Readonly<Record<ColumnRoute, ColumnScreenConfig>> = {
     ],
   },
   'pages/tabbar/tabbar-1/notice/notice': {
-    name: 'notice',
-    title: '信用研究',
     banner: 'static/img/Not.png',
     laterField: 'columnCode',
     thumbnail: false,
@@ -198,20 +186,14 @@ export const COLUMNS: Readonly<Record<ColumnRoute, ColumnScreenConfig>> = {
     ],
   },
   'pages/tabbar/tabbar-4/norm/norm': {
-    name: 'norm (special governance)',
-    title: '政务诚信',
     ...GOVERNANCE,
     lists: single('zhdt_zwcx'),
   },
   'pages/tabbar/tabbar-4/farmer/farmer': {
-    name: 'farmer',
-    title: '农民工工资',
     ...GOVERNANCE,
     lists: single('zhdt_nmggz'),
   },
   'pages/tabbar/tabbar-4/publicity/publicity': {
-    name: 'publicity',
-    title: '社会诚信',
     ...GOVERNANCE,
     lists: single('cxwlx_shcx'),
   },

@@ -1,27 +1,26 @@
 import { asText } from '~/src/common/display'
 import type { RouteEntry, RouteName } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
-import { dataRecord, dataRows } from '~/src/common/service-client'
-import { queryValue, type RouteQuery } from '~/src/common/url'
+import { ENDPOINTS, recordOf, rowsOf, send, type Untrusted } from '~/src/common/endpoints'
+import type { DissentRepairRecord as WireDissentRepairRecord } from '~/wire/types'
+import { queryValue, type RouteQuery, routeUrl } from '~/src/common/url'
 
-export const LIST_PATH = '/api/dissentRepair/getList'
-export const DETAIL_PATH = '/api/dissentRepair/initDetail'
+export const LIST_PATH = ENDPOINTS.dissentRepairList.path
+export const DETAIL_PATH = ENDPOINTS.dissentRepairDetail.path
 /** The one page the list asks for, and the most rows it keeps of a reply. */
 export const LIST_ROWS = 10
 
 /** One objection or repair request as the service sends it; the app reads its fields as text. */
-export type DissentRepairRecord = Record<string, unknown>
+export type DissentRepairRecord = Untrusted<WireDissentRepairRecord>
 
 export interface DissentRepairSide {
   readonly listRoute: RouteName
-  readonly listTitle: string
   /** `type` of the list request. */
   readonly type: 'dissent' | 'repair'
   readonly captions: readonly [body: string, desc: string, time: string]
   /** Whether the list shows a placeholder row until its reply lands. */
   readonly placeholder: boolean
   readonly detailRoute: RouteName
-  readonly detailTitle: string
   /** Label of `applyDesc` on the detail screen. */
   readonly descLabel: string
 }
@@ -30,22 +29,18 @@ export interface DissentRepairSide {
 export const SIDES: readonly DissentRepairSide[] = [
   {
     listRoute: 'pages/tabbar/tabbar-5/dissent/dissent',
-    listTitle: '信用异议',
     type: 'dissent',
     captions: ['主体名称', '异议内容', '审批时间'],
     placeholder: true,
     detailRoute: 'pages/tabbar/tabbar-5/dissent/newpage',
-    detailTitle: '异议详情',
     descLabel: '异议内容',
   },
   {
     listRoute: 'pages/tabbar/tabbar-5/repair/repair',
-    listTitle: '信用修复',
     type: 'repair',
     captions: ['主体名称', '修复信息描述', '审批日期'],
     placeholder: false,
     detailRoute: 'pages/tabbar/tabbar-5/repair/newpage',
-    detailTitle: '修复详情',
     descLabel: '修复信息描述',
   },
 ]
@@ -62,7 +57,12 @@ export function sideOf(route: string): DissentRepairSide {
  * fields a row shows, so the list opens with one row of empty cells.
  */
 export function placeholderRecord(): DissentRepairRecord {
-  return { name: '瓦内尔恒瑞科技有限公司', type: '食品经营许可', time: '2019-06-18' }
+  const placeholder: Readonly<Record<string, string>> = {
+    name: '瓦内尔恒瑞科技有限公司',
+    type: '食品经营许可',
+    time: '2019-06-18',
+  }
+  return placeholder
 }
 
 export interface ListRow {
@@ -105,14 +105,9 @@ export class DissentRepairListScreen extends Screen {
   override load(query: RouteQuery): void {
     const id = queryValue(query, 'id')
     if (id !== undefined && id !== '') this.id = id
-    const fields = [
-      ['type', this.side.type],
-      ['userId', this.id],
-      ['page', '1'],
-      ['pageSize', String(LIST_ROWS)],
-    ] as const
-    this.ctx.service.request('GET', LIST_PATH, fields, 'none', (reply) => {
-      const rows = dataRows(reply)
+    const fields = { type: this.side.type, userId: this.id, page: '1', pageSize: String(LIST_ROWS) }
+    send(this.ctx.service, 'dissentRepairList', fields, (reply) => {
+      const rows = rowsOf(reply)
       if (rows !== undefined) this.list = rows.slice(0, LIST_ROWS)
     })
   }
@@ -122,7 +117,7 @@ export class DissentRepairListScreen extends Screen {
   listTo(index: number): void {
     if (index < 0 || index >= this.list.length) return
     // The placeholder row has no id: its detail asks with an empty one and shows what comes back.
-    this.push(`newpage?id=${asText(this.list[index]?.id)}`)
+    this.push(routeUrl('newpage', [['id', asText(this.list[index]?.id)]]))
   }
 }
 
@@ -157,8 +152,8 @@ export class DissentRepairDetailScreen extends Screen {
   override load(query: RouteQuery): void {
     const id = queryValue(query, 'id')
     if (id !== undefined && id !== '') this.id = id
-    this.ctx.service.request('GET', DETAIL_PATH, [['id', this.id]], 'none', (reply) => {
-      const record = dataRecord(reply)
+    send(this.ctx.service, 'dissentRepairDetail', { id: this.id }, (reply) => {
+      const record = recordOf(reply)
       if (record !== undefined) this.list = record
     })
   }

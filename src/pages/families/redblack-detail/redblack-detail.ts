@@ -1,10 +1,9 @@
 import { absentRule, asText } from '~/src/common/display'
 import type { RouteEntry, RouteName } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
-import { dataRecord } from '~/src/common/service-client'
+import { recordOf, send, type Untrusted } from '~/src/common/endpoints'
+import type { RedBlackEntry } from '~/wire/types'
 import { queryValue, type RouteQuery } from '~/src/common/url'
-
-export const RED_BLACK_DETAIL = '/api/lhjc/detail'
 
 export type Variant = 'black' | 'red'
 
@@ -25,7 +24,7 @@ export const HEADINGS: readonly PerVariant[] = [
 
 export interface DetailRow {
   readonly box: number
-  readonly field: string
+  readonly field: keyof RedBlackEntry
   readonly label: PerVariant
 }
 
@@ -59,7 +58,7 @@ export function variantOf(route: RouteName): Variant {
 export class RedBlackDetailScreen extends Screen {
   readonly variant: Variant
   id = ''
-  info: Record<string, unknown> = {}
+  info: Untrusted<RedBlackEntry> = {}
 
   constructor(ctx: AppContext, entry: RouteEntry) {
     super(ctx, entry)
@@ -71,8 +70,8 @@ export class RedBlackDetailScreen extends Screen {
     const id = queryValue(query, 'id')
     if (id === undefined || id === '') return
     this.id = id
-    this.ctx.service.request('GET', RED_BLACK_DETAIL, [['id', id]], 'none', (reply) => {
-      const record = dataRecord(reply)
+    send(this.ctx.service, 'redBlackDetail', { id }, (reply) => {
+      const record = recordOf(reply)
       if (record === undefined) return
       this.info = record
       this.setTitle(asText(record.name))

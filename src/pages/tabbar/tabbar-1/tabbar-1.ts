@@ -1,9 +1,13 @@
+import { routeUrl } from '~/src/common/url'
 import { asText } from '~/src/common/display'
 import type { RouteEntry } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
-import { dataArray, dataRows } from '~/src/common/service-client'
+import { itemsOf, rowsOf, send, type Untrusted } from '~/src/common/endpoints'
+import type { ContentItem } from '~/wire/types'
 
-export type ContentRecord = Record<string, unknown>
+export type ContentRecord = Untrusted<ContentItem>
+/** A list entry, or the placeholder that names its text and picture under names of its own. */
+export type HotEntry = ContentRecord & { readonly text?: unknown; readonly imgurl?: unknown }
 
 export interface HomeTile {
   readonly text: string
@@ -43,12 +47,12 @@ export const HOME_DOTS_STYLES: DotsStyles = {
  * The entry shown before the first reply. It names its text and picture under
  * `text` and `imgurl`, which an entry does not draw, so it shows as one empty entry.
  */
-export const HOT_PLACEHOLDER: ContentRecord = {
+export const HOT_PLACEHOLDER: HotEntry = {
   text: '全市社会信用体系建设工作会议召开，部署推进信用承诺、信用修复和守信激励联动机制建设',
   imgurl: 'static/img/hotlist/01.png',
 }
 
-export const ARTICLE_URL = 'new-page/new-page?id='
+export const ARTICLE_PATH = 'new-page/new-page'
 /** Slides the carousel asks for and the most it keeps of any reply. */
 export const CAROUSEL_ROWS = 4
 /** Entries the recommended list asks for (its page 1) and the most it keeps. */
@@ -60,7 +64,7 @@ export class HomeScreen extends Screen {
   info: ContentRecord[] = []
   /** The slide both carousels show; a reload leaves it where it is. */
   current = 0
-  hotlist: ContentRecord[] = [{ ...HOT_PLACEHOLDER }]
+  hotlist: HotEntry[] = [{ ...HOT_PLACEHOLDER }]
   readonly listbar: readonly HomeTile[] = HOME_TILES
   readonly mode: DotMode = 'long'
   readonly dotsStyles: DotsStyles = HOME_DOTS_STYLES
@@ -88,35 +92,15 @@ export class HomeScreen extends Screen {
    */
   onpushdown(): void {
     const service = this.ctx.service
-    service.request(
-      'GET',
-      '/api/content/list',
-      [
-        ['state', '4'],
-        ['rowNum', String(CAROUSEL_ROWS)],
-        ['hotNews', '1'],
-      ],
-      'json',
-      (reply) => {
-        const records = dataArray(reply)
-        if (records !== undefined) this.info = records.slice(0, CAROUSEL_ROWS)
-      },
-    )
-    service.request(
-      'GET',
-      '/api/content/pageList',
-      [
-        ['state', '4'],
-        ['pageSize', String(HOT_ROWS)],
-        ['page', '1'],
-        ['columnCode', 'hot_recommend'],
-      ],
-      'json',
-      (reply) => {
-        const rows = dataRows(reply)
-        if (rows !== undefined) this.hotlist = rows.slice(0, HOT_ROWS)
-      },
-    )
+    send(service, 'hotNews', { state: '4', rowNum: String(CAROUSEL_ROWS), hotNews: '1' }, (reply) => {
+      const records = itemsOf(reply)
+      if (records !== undefined) this.info = records.slice(0, CAROUSEL_ROWS)
+    })
+    const recommended = { state: '4', pageSize: String(HOT_ROWS), page: '1', columnCode: 'hot_recommend' }
+    send(service, 'recommended', recommended, (reply) => {
+      const rows = rowsOf(reply)
+      if (rows !== undefined) this.hotlist = rows.slice(0, HOT_ROWS)
+    })
   }
 
   /** The picture carousel showed another slide, by its timer or by a swipe. */
@@ -147,6 +131,6 @@ export class HomeScreen extends Screen {
   // A record without an identifier (the placeholder entry) has no article to open.
   private openArticle(record: ContentRecord | undefined): void {
     if (record === undefined || record.id === undefined || record.id === null) return
-    this.push(ARTICLE_URL + asText(record.id))
+    this.push(routeUrl(ARTICLE_PATH, [['id', asText(record.id)]]))
   }
 }

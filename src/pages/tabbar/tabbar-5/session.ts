@@ -1,5 +1,7 @@
 import type { AppContext } from '~/src/common/screen'
-import { dataRecord, isSuccess, messageOf, type ResponseEnvelope } from '~/src/common/service-client'
+import { recordOf, type Reply } from '~/src/common/endpoints'
+import { isSuccess, messageOf, type ResponseEnvelope } from '~/src/common/service-client'
+import type { SessionUser } from '~/wire/types'
 import { MINE_ROUTE, SESSION_KEY } from './tabbar-5'
 
 /** True for a refused reply, after showing the service's `msg` (a refusal without one shows nothing). */
@@ -14,8 +16,8 @@ export function refused(ctx: AppContext, reply: ResponseEnvelope): boolean {
  * An accepted login or registration: its user record, stored whole, is the session;
  * once stored the app shows `welcome` and switches to the Mine tab, wherever the user is by then.
  */
-export function startSession(ctx: AppContext, reply: ResponseEnvelope, welcome: string, saveFailed: string): void {
-  const user = dataRecord(reply)
+export function startSession(ctx: AppContext, reply: Reply<SessionUser>, welcome: string, saveFailed: string): void {
+  const user = recordOf(reply)
   // An accepted reply without a user record has nothing to store.
   if (user === undefined) return
   ctx.store.write(SESSION_KEY, user).then(

@@ -1,3 +1,4 @@
+import { routeUrl } from '~/src/common/url'
 import { asText } from '~/src/common/display'
 import { Screen } from '~/src/common/screen'
 
@@ -60,6 +61,6 @@ export class MineScreen extends Screen {
       this.ctx.notifier.toast('请登录')
       return
     }
-    this.push(`${url}?id=${this.id}`)
+    this.push(routeUrl(url, [['id', this.id]]))
   }
 }

@@ -1,20 +1,17 @@
+import { routeUrl } from '~/src/common/url'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import { Screen } from '~/src/common/screen'
-import type { RequestFields } from '~/src/common/service-client'
+import { pageRequest, type Untrusted } from '~/src/common/endpoints'
+import type { CompanyRow } from '~/wire/types'
 import { asText } from '~/src/common/display'
 
-export const COMPANY_LIST = '/api/dataquery/companyQueryList'
 export const BANNER = 'static/img/Rb.png'
 
 /** `see`: the list holds the whole register (0) or the results of a search (1). */
 export type ListMode = 0 | 1
 
 function companyPage(page: string, qymc?: string): PageRequest {
-  const fields: RequestFields = [
-    ['page', page],
-    ['pageSize', String(PAGE_SIZE)],
-  ]
-  return { path: COMPANY_LIST, fields: qymc === undefined ? fields : [...fields, ['qymc', qymc]], header: 'none' }
+  return pageRequest('companyList', { page, pageSize: String(PAGE_SIZE), qymc })
 }
 
 /** The register of enterprises, ten at a time, searchable by name. */
@@ -22,9 +19,9 @@ export class EnterpriseSearchScreen extends Screen {
   inputs = ''
   see: ListMode = 0
   readonly banner = BANNER
-  private readonly list = new PagedList(this.ctx.service)
+  private readonly list = new PagedList<Untrusted<CompanyRow>>(this.ctx.service)
 
-  get onelist(): Record<string, unknown>[] {
+  get onelist(): Untrusted<CompanyRow>[] {
     return this.list.rows
   }
 
@@ -66,6 +63,6 @@ export class EnterpriseSearchScreen extends Screen {
 
   listTo(index: number): void {
     const row = this.onelist[index]
-    if (row !== undefined) this.push(`details/details?xybsm=${asText(row.xybsm)}`)
+    if (row !== undefined) this.push(routeUrl('details/details', [['xybsm', asText(row.xybsm)]]))
   }
 }

@@ -1,19 +1,22 @@
+import { routeUrl } from '~/src/common/url'
 import { asText } from '~/src/common/display'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import type { RouteEntry } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
-import type { HeaderKind, RequestFields, Service } from '~/src/common/service-client'
+import { pageRequest, type Untrusted } from '~/src/common/endpoints'
+import type { PublicityRow as WirePublicityRow } from '~/wire/types'
+import type { HeaderKind, Service } from '~/src/common/service-client'
 
 export const BANNER = 'static/img/Rb.png'
 
-export type PublicityRow = Record<string, unknown>
+export type PublicityRow = Untrusted<WirePublicityRow>
 
 export interface PublicityTab {
   readonly label: string
-  readonly path: string
+  readonly endpoint: 'licencesFr' | 'licencesZrr' | 'penaltiesFr'
   /** Fields of a row: the party's name and the decision date as display text. */
-  readonly nameField: 'xkXdrMc' | 'cfXdrMc'
-  readonly dateField: 'xkJdrqText' | 'cfJdrqText'
+  readonly nameField: Extract<keyof WirePublicityRow, 'xkXdrMc' | 'cfXdrMc'>
+  readonly dateField: Extract<keyof WirePublicityRow, 'xkJdrqText' | 'cfJdrqText'>
   readonly datePrefix: string
   /** The kind of record, as the detail screen reads it from its query. */
   readonly type: '1' | '4' | '2'
@@ -23,7 +26,7 @@ export interface PublicityTab {
 export const PUBLICITY_TABS: readonly PublicityTab[] = [
   {
     label: '行政许可(法人)',
-    path: '/api/doublepublicity/xzxk/fr/pageList',
+    endpoint: 'licencesFr',
     nameField: 'xkXdrMc',
     dateField: 'xkJdrqText',
     datePrefix: '许可决定日期：',
@@ -31,7 +34,7 @@ export const PUBLICITY_TABS: readonly PublicityTab[] = [
   },
   {
     label: '行政许可(自然人)',
-    path: '/api/doublepublicity/xzxk/zrr/pageList',
+    endpoint: 'licencesZrr',
     nameField: 'xkXdrMc',
     dateField: 'xkJdrqText',
     datePrefix: '许可决定日期：',
@@ -39,7 +42,7 @@ export const PUBLICITY_TABS: readonly PublicityTab[] = [
   },
   {
     label: '行政处罚(法人)',
-    path: '/api/doublepublicity/xzcf/fr/pageList',
+    endpoint: 'penaltiesFr',
     nameField: 'cfXdrMc',
     dateField: 'cfJdrqText',
     datePrefix: '处罚决定日期：',
@@ -54,11 +57,7 @@ export interface BarTab {
 
 /** A page of a list; `xdrMc` is left out where the request names no party. */
 export function publicityPage(tab: PublicityTab, page: string, header: HeaderKind, xdrMc?: string): PageRequest {
-  const fields: RequestFields = [
-    ['page', page],
-    ['pageSize', String(PAGE_SIZE)],
-  ]
-  return { path: tab.path, fields: xdrMc === undefined ? fields : [...fields, ['xdrMc', xdrMc]], header }
+  return pageRequest(tab.endpoint, { page, pageSize: String(PAGE_SIZE), xdrMc }, header)
 }
 
 function initialBar(): BarTab[] {
@@ -193,6 +192,11 @@ export class PublicitySearchScreen extends Screen {
     const config = PUBLICITY_TABS[tab]
     const row = this.lists[tab]?.rows[index]
     if (config === undefined || row === undefined) return
-    this.push(`details/details?type=${config.type}&id=${asText(row.id)}`)
+    this.push(
+      routeUrl('details/details', [
+        ['type', config.type],
+        ['id', asText(row.id)],
+      ]),
+    )
   }
 }

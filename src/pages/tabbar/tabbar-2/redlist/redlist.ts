@@ -1,13 +1,15 @@
+import { routeUrl } from '~/src/common/url'
 import { absentRule, asText } from '~/src/common/display'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import { Screen } from '~/src/common/screen'
+import { pageRequest, type Untrusted } from '~/src/common/endpoints'
+import type { RedBlackEntry as WireRedBlackEntry } from '~/wire/types'
 
-export const RED_BLACK_LIST = '/api/lhjc/executionPhase/list'
 export const BANNER = 'static/img/Rb.png'
 export const CODE_PREFIX = '统一社会信用代码：'
 
 export type ListType = 'red' | 'black'
-export type RedBlackEntry = Record<string, unknown>
+export type RedBlackEntry = Untrusted<WireRedBlackEntry>
 
 export interface ListTab {
   readonly label: string
@@ -28,23 +30,7 @@ export interface BarTab {
 }
 
 function listPage(type: ListType, page: string, searchContent?: string): PageRequest {
-  return {
-    path: RED_BLACK_LIST,
-    fields:
-      searchContent === undefined
-        ? [
-            ['type', type],
-            ['page', page],
-            ['pageSize', String(PAGE_SIZE)],
-          ]
-        : [
-            ['type', type],
-            ['page', page],
-            ['searchContent', searchContent],
-            ['pageSize', String(PAGE_SIZE)],
-          ],
-    header: 'none',
-  }
+  return pageRequest('redBlackList', { type, page, searchContent, pageSize: String(PAGE_SIZE) })
 }
 
 /** The code line of a row: a missing or null code reads "-", the empty text shows the prefix alone. */
@@ -132,7 +118,7 @@ export class RedBlackSearchScreen extends Screen {
   private open(tab: number, index: number): void {
     const row = this.listOf(tab).rows[index]
     const target = LIST_TABS[tab]
-    if (row !== undefined && target !== undefined) this.push(`${target.detail}?id=${asText(row.id)}`)
+    if (row !== undefined && target !== undefined) this.push(routeUrl(target.detail, [['id', asText(row.id)]]))
   }
 
   private listOf(index: number): PagedList<RedBlackEntry> {

@@ -1,7 +1,8 @@
+import { ENDPOINTS, send } from '~/src/common/endpoints'
 import { Screen } from '~/src/common/screen'
 import { refused, startSession } from '../session'
 
-export const LOGIN_PATH = '/api/user/loginValidate'
+export const LOGIN_PATH = ENDPOINTS.login.path
 export const SAVE_FAILED = '登录信息保存失败，请重新登录'
 
 export const USER_ICON = 'static/img/mine/04.png'
@@ -27,18 +28,9 @@ export class LoginScreen extends Screen {
       return
     }
     const ctx = this.ctx
-    this.ctx.service.request(
-      'POST',
-      LOGIN_PATH,
-      [
-        ['loginName', this.username],
-        ['passWord', this.pw],
-      ],
-      'form',
-      // The reply is handled wherever the user is by then: it logs in and switches tabs even if this screen closed.
-      (reply) => {
-        if (!refused(ctx, reply)) startSession(ctx, reply, '登录成功', SAVE_FAILED)
-      },
-    )
+    // The reply is handled wherever the user is by then: it logs in and switches tabs even if this screen closed.
+    send(this.ctx.service, 'login', { loginName: this.username, passWord: this.pw }, (reply) => {
+      if (!refused(ctx, reply)) startSession(ctx, reply, '登录成功', SAVE_FAILED)
+    })
   }
 }

@@ -1,5 +1,6 @@
 import { Screen } from '~/src/common/screen'
-import type { RequestFields } from '~/src/common/service-client'
+import { ENDPOINTS, send } from '~/src/common/endpoints'
+import type { ReplyHandler } from '~/src/common/service-client'
 import { refused, startSession } from '../session'
 
 /** Mobile numbers: 11 ASCII digits, a leading 1 and one of the carriers' second and third digits. */
@@ -8,11 +9,11 @@ export const phoneReg = /^1(?:3\d|4[5-9]|5[0-35-9]|6[56]|7[0-8]|8\d|9[189])\d{8}
 /** E-mail: dot-joined runs of ASCII word characters, one at sign, a domain of at least two runs. */
 export const emailReg = /^\w+(?:\.\w+)*@\w+(?:\.\w+)+$/
 
-export const CHECK_LOGIN_NAME = '/api/user/checkLoginName'
-export const CHECK_IDENTITY_CODE = '/api/user/checkIdentityCode'
-export const CHECK_MOBILE = '/api/user/checkMobile'
-export const CHECK_MAIL = '/api/user/checkMail'
-export const REGISTER_COMPLETE = '/api/user/registerComplete'
+export const CHECK_LOGIN_NAME = ENDPOINTS.checkLoginName.path
+export const CHECK_IDENTITY_CODE = ENDPOINTS.checkIdentityCode.path
+export const CHECK_MOBILE = ENDPOINTS.checkMobile.path
+export const CHECK_MAIL = ENDPOINTS.checkMail.path
+export const REGISTER_COMPLETE = ENDPOINTS.register.path
 
 export const SAVE_FAILED = '注册成功，但登录信息未能保存，请返回登录'
 
@@ -91,22 +92,23 @@ export class RegistrationScreen extends Screen {
     }
     const ctx = this.ctx
     const service = ctx.service
-    const steps: ReadonlyArray<readonly [path: string, fields: RequestFields]> = [
-      [CHECK_LOGIN_NAME, [['loginName', form.username]]],
-      [CHECK_IDENTITY_CODE, [['identityCode', form.idcards]]],
-      [CHECK_MOBILE, [['mobile', form.phone]]],
-      [CHECK_MAIL, [['mail', form.emails]]],
+    // The four checks, one after another; each goes out once the one before it passed.
+    const steps: ReadonlyArray<(next: ReplyHandler) => void> = [
+      (next) => send(service, 'checkLoginName', { loginName: form.username }, next),
+      (next) => send(service, 'checkIdentityCode', { identityCode: form.idcards }, next),
+      (next) => send(service, 'checkMobile', { mobile: form.phone }, next),
+      (next) => send(service, 'checkMail', { mail: form.emails }, next),
     ]
-    const complete: RequestFields = [
-      ['mobile', form.phone],
-      ['loginName', form.username],
-      ['passWord', form.pw],
-      ['userName', form.name],
-      ['identityCode', form.idcards],
-      ['mail', form.emails],
-    ]
+    const complete = {
+      mobile: form.phone,
+      loginName: form.username,
+      passWord: form.pw,
+      userName: form.name,
+      identityCode: form.idcards,
+      mail: form.emails,
+    }
     const register = (): void =>
-      service.request('POST', REGISTER_COMPLETE, complete, 'form', (reply) => {
+      send(service, 'register', complete, (reply) => {
         if (!refused(ctx, reply)) startSession(ctx, reply, '注册成功', SAVE_FAILED)
       })
     const check = (index: number): void => {
@@ -115,7 +117,7 @@ export class RegistrationScreen extends Screen {
         register()
         return
       }
-      service.request('GET', step[0], step[1], 'none', (reply) => {
+      step((reply) => {
         if (!refused(ctx, reply)) check(index + 1)
       })
     }

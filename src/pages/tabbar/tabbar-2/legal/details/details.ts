@@ -1,12 +1,18 @@
 import { absentRule, asText } from '~/src/common/display'
+import { recordIn, recordOf, send, type Reply, type Untrusted } from '~/src/common/endpoints'
 import { Screen } from '~/src/common/screen'
-import { dataRecord, isRecord, toRecord, type ResponseEnvelope } from '~/src/common/service-client'
 import { queryValue, type RouteQuery } from '~/src/common/url'
+import type {
+  CompanyBaseInfo,
+  CompanyBaseReply,
+  ReportIndexSet,
+  ReportItem,
+  ReportRecord as WireReportRecord,
+  ReportSectionReply,
+} from '~/wire/types'
 import {
   BASE_FIELDS,
   BASE_LABEL,
-  BASE_PATH,
-  DETAIL_PATH,
   DETAIL_REQUEST_ORDER,
   HEIGHT_PER_RECORD,
   RECORD_SECTIONS,
@@ -15,7 +21,7 @@ import {
 } from './sections'
 
 export interface ReportRecord {
-  readonly indexItemList: Record<string, unknown>[]
+  readonly indexItemList: Untrusted<ReportItem>[]
 }
 
 export interface ReportTab {
@@ -38,15 +44,15 @@ export interface RecordView {
 
 /** A record as the screen keeps it; a record without an item list shows its header alone. */
 function toReportRecord(value: unknown): ReportRecord {
-  const items = toRecord(value).indexItemList
-  return { indexItemList: Array.isArray(items) ? items.map(toRecord) : [] }
+  const items = recordIn<WireReportRecord>(value)?.indexItemList
+  return { indexItemList: Array.isArray(items) ? items.map((item) => recordIn<ReportItem>(item) ?? {}) : [] }
 }
 
 /** The first element of `indexSetList`, when it carries a `dataItemList` array. */
-function firstIndexSet(reply: ResponseEnvelope): { items: unknown[]; receiveDate: unknown } | undefined {
-  const sets = dataRecord(reply)?.indexSetList
+function firstIndexSet(reply: Reply<ReportSectionReply>): { items: unknown[]; receiveDate: unknown } | undefined {
+  const sets = recordOf(reply)?.indexSetList
   if (!Array.isArray(sets) || sets.length === 0) return undefined
-  const first = toRecord(sets[0])
+  const first = recordIn<ReportIndexSet>(sets[0]) ?? {}
   return Array.isArray(first.dataItemList) ? { items: first.dataItemList, receiveDate: first.receiveDate } : undefined
 }
 
@@ -57,7 +63,7 @@ function initialBar(): ReportTab[] {
 /** Everything the service publishes about one enterprise, in ten sections filled as their replies land. */
 export class CreditReportScreen extends Screen {
   xybsm = ''
-  info: Record<string, unknown> = {}
+  info: Untrusted<CompanyBaseInfo> = {}
   bar: ReportTab[] = initialBar()
   current = 0
   onelist: ReportRecord[] = []
@@ -92,20 +98,11 @@ export class CreditReportScreen extends Screen {
     const key = queryValue(query, 'xybsm')
     if (key !== undefined && key !== '') this.xybsm = key
     // All ten go out at once; each reply fills its own section whenever it lands.
-    this.ctx.service.request('GET', BASE_PATH, [['xybsm', this.xybsm]], 'none', (reply) => this.base(reply))
+    send(this.ctx.service, 'companyBase', { xybsm: this.xybsm }, (reply) => this.base(reply))
     for (const deptEnName of DETAIL_REQUEST_ORDER) {
       const section = RECORD_SECTIONS.find((s) => s.deptEnName === deptEnName)
       if (section === undefined) continue
-      this.ctx.service.request(
-        'GET',
-        DETAIL_PATH,
-        [
-          ['xybsm', this.xybsm],
-          ['deptEnName', deptEnName],
-        ],
-        'none',
-        (reply) => this.fill(section, reply),
-      )
+      send(this.ctx.service, 'reportSection', { xybsm: this.xybsm, deptEnName }, (reply) => this.fill(section, reply))
     }
   }
 
@@ -157,14 +154,14 @@ export class CreditReportScreen extends Screen {
     this.current = index
   }
 
-  private base(reply: ResponseEnvelope): void {
-    const record = dataRecord(reply)?.creditCode
-    if (!isRecord(record)) return
+  private base(reply: Reply<CompanyBaseReply>): void {
+    const record = recordIn<CompanyBaseInfo>(recordOf(reply)?.creditCode)
+    if (record === undefined) return
     this.info = record
     this.setTitle(asText(record.qymc))
   }
 
-  private fill(section: RecordSection, reply: ResponseEnvelope): void {
+  private fill(section: RecordSection, reply: Reply<ReportSectionReply>): void {
     const set = firstIndexSet(reply)
     if (set === undefined) return
     this[section.records] = set.items.map(toReportRecord)

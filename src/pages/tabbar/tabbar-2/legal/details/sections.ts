@@ -1,3 +1,5 @@
+import type { CompanyBaseInfo } from '~/wire/types'
+
 // The ten sections of the credit report, in tab order, and the order in which
 // their requests go out (which is not the tab order).
 
@@ -36,16 +38,13 @@ export const RECORD_SECTIONS: readonly RecordSection[] = [
 export const DETAIL_REQUEST_ORDER: readonly string[] = ['xzcf_fr', 'xzxk_fr', 'red', '5', '6', '7', '8', '9', 'black']
 
 /** The base record's rows: label and field. */
-export const BASE_FIELDS: readonly (readonly [label: string, field: string])[] = [
+export const BASE_FIELDS: readonly (readonly [label: string, field: keyof CompanyBaseInfo])[] = [
   ['企业名称', 'qymc'],
   ['统一社会信用代码', 'tyshxydm'],
   ['机构代码', 'jgdm'],
   ['法定代表人姓名', 'fr'],
   ['工商注册号', 'yyzzzch'],
 ]
-
-export const BASE_PATH = '/api/dataquery/companyBaseInfoQuery'
-export const DETAIL_PATH = '/api/dataquery/companyDetailInfoQuery'
 
 /** Logical pixels of area height per record of the longest section. */
 export const HEIGHT_PER_RECORD = 900

@@ -1,10 +1,9 @@
 import { absentRule, asText, emptyRule } from '~/src/common/display'
 import { Screen } from '~/src/common/screen'
-import { dataRecord } from '~/src/common/service-client'
+import { recordOf, send, type Untrusted } from '~/src/common/endpoints'
+import type { PublicityRecord } from '~/wire/types'
 import { queryValue, type RouteQuery } from '~/src/common/url'
 import { FIELDS_OF_TYPE, PENALTY_TYPE, type CellRule, type FieldRow } from './fields'
-
-export const DETAIL_PATH = '/api/doublepublicity/detail'
 
 export interface FieldCell {
   readonly label: string
@@ -25,7 +24,7 @@ export function cellText(rule: CellRule, value: unknown): string {
 export class PublicityDetailScreen extends Screen {
   id = ''
   type = ''
-  info: Record<string, unknown> = {}
+  info: Untrusted<PublicityRecord> = {}
 
   /** The field table of `type`, compared as a number ("1", "4", "2"); none for any other value. */
   get fields(): readonly FieldRow[] {
@@ -44,12 +43,8 @@ export class PublicityDetailScreen extends Screen {
       this.id = id
       this.type = queryValue(query, 'type') ?? ''
     }
-    const fields = [
-      ['id', this.id],
-      ['type', this.type],
-    ] as const
-    this.ctx.service.request('GET', DETAIL_PATH, fields, 'none', (reply) => {
-      const record = dataRecord(reply)
+    send(this.ctx.service, 'publicityDetail', { id: this.id, type: this.type }, (reply) => {
+      const record = recordOf(reply)
       if (record === undefined) return
       this.info = record
       this.setTitle(asText(Number(this.type) === PENALTY_TYPE ? record.cfXdrMc : record.xkXdrMc))

@@ -4,15 +4,17 @@
 // - empty:  "-" also for the empty text, false and 0;
 // - none:   the value as it comes, nothing when missing.
 
+import type { PublicityRecord } from '~/wire/types'
+
 export type CellRule = 'absent' | 'empty' | 'none'
 
 export interface FieldRow {
   readonly label: string
-  readonly field: string
+  readonly field: keyof PublicityRecord
   readonly rule: CellRule
 }
 
-const row = (label: string, field: string, rule: CellRule): FieldRow => ({ label, field, rule })
+const row = (label: string, field: keyof PublicityRecord, rule: CellRule): FieldRow => ({ label, field, rule })
 
 /** Licence granted to a legal person. */
 export const LICENCE_FR_FIELDS: readonly FieldRow[] = [

@@ -1,0 +1,283 @@
+// How the cost of appending a page grows with a list's length. Each paged list
+// screen is opened on an endless scripted service (every page holds ten rows),
+// grown to 100, 250, 500 and 1,000 rows (one phone per length), and at each length appends of ten
+// rows are traced in turns with the CPU slowed down four times (CDP Emulation): the longest
+// main-thread task between the scroll that reaches the end and the next frame,
+// all main-thread work in that span, and the time from the reply's last byte to
+// the frame that shows its rows.
+//
+//   npm run measure:list-growth [-- --samples 7 --rate 4 --lists column,legal,publicity,redlist --breakdown]
+//
+// Run it on an idle machine: the figures are wall-clock times of one Chromium.
+import type { CDPSession, Page } from 'playwright-core'
+import { startHarness, visibleFrame, type RecordedRequest, type ReplyPlan } from '../tests/browser/harness'
+
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`)
+  return at >= 0 && at + 1 < process.argv.length ? process.argv[at + 1]! : fallback
+}
+
+const SIZES = [100, 250, 500, 1000]
+const samples = Number(option('samples', '7'))
+const rate = Number(option('rate', '4'))
+/** Also print where the main thread's time went in the last append at each length. */
+const withBreakdown = process.argv.includes('--breakdown')
+
+/** Page `page` of any list: ten rows carrying the fields of every list screen. */
+function endlessPage(request: RecordedRequest): ReplyPlan {
+  const page = Number(new URLSearchParams(request.query).get('page') ?? '1')
+  const rows = Array.from({ length: 10 }, (_, i) => {
+    const n = (page - 1) * 10 + i
+    const name = `瓦内尔第${n + 1}号信用记录有限公司（第${page}页第${i + 1}条）`
+    return {
+      id: `r${n}`,
+      title: `关于进一步完善失信约束制度构建诚信建设长效机制的实施意见（第${page}页第${i + 1}条）`,
+      titleImg: i % 2 === 0 ? `upload/row-${n}.png` : '',
+      releaseTimeText: `2026-0${(i % 9) + 1}-1${page % 10}`,
+      source: '市信用办',
+      qymc: name,
+      tyshxydm: `91330100MA2${String(n).padStart(6, '0')}X`,
+      xybsm: `ent${n}`,
+      xkXdrMc: name,
+      xkJdrqText: '2024-05-01',
+      name,
+      creditCode: `91330100MA2${String(n).padStart(6, '0')}R`,
+    }
+  })
+  return { json: { code: 1, msg: '成功', data: { rows } } }
+}
+
+interface ListKind {
+  readonly label: string
+  /** From the home screen to the list screen. */
+  open(page: Page): Promise<void>
+  /** The rows of the first list of the screen. */
+  readonly rows: string
+}
+
+const hubTile = (text: string) => async (page: Page) => {
+  await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+  await visibleFrame(page).getByText(text, { exact: true }).click()
+}
+
+const KINDS: Record<string, ListKind> = {
+  column: {
+    label: 'column list (信用动态)',
+    open: (page) => visibleFrame(page).getByText('信用动态', { exact: true }).first().click(),
+    rows: '.column__list[data-tab="0"] .column-row',
+  },
+  legal: { label: 'enterprise search', open: hubTile('企业法人'), rows: '.legal__rows .record-row' },
+  publicity: {
+    label: 'double publicity',
+    open: hubTile('双公示'),
+    rows: '.tabbed-search__list[data-tab="0"] .record-row',
+  },
+  redlist: {
+    label: 'red/black lists',
+    open: hubTile('红黑名单'),
+    rows: '.tabbed-search__list[data-tab="0"] .record-row',
+  },
+}
+
+interface Sample {
+  longestTask: number
+  mainThread: number
+  replyToFrame: number
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  pid: number
+}
+
+const rowCount = (page: Page, rows: string) => visibleFrame(page).locator(rows).count()
+
+/** Scrolls to the end and waits for new rows, which must make `expected`; returns the reply-to-frame time. */
+async function append(page: Page, rows: string, expected: number, mark: string): Promise<number> {
+  return page.evaluate(
+    async ({ rows, expected, mark }) => {
+      const frame = document.querySelector('section.frame:not(.frame--hidden)')
+      const body = frame?.querySelector<HTMLElement>('.frame__body')
+      if (!frame || !body) throw new Error('no visible screen')
+      performance.clearResourceTimings()
+      performance.mark(`${mark}:start`)
+      // Looks only at the added nodes, so that the probe itself costs nothing that grows with the list.
+      const grown = new Promise<void>((done) => {
+        const observer = new MutationObserver((records) => {
+          const added = records.some((record) =>
+            [...record.addedNodes].some(
+              (node) => node instanceof Element && (node.matches(rows) || node.querySelector(rows) !== null),
+            ),
+          )
+          if (added) {
+            observer.disconnect()
+            done()
+          }
+        })
+        observer.observe(body, { childList: true, subtree: true })
+      })
+      body.scrollTop = body.scrollHeight
+      await grown
+      // The frame that shows the new rows: a message posted from the next animation frame runs after it is drawn.
+      await new Promise<void>((done) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => done()
+          channel.port2.postMessage(0)
+        }),
+      )
+      const drawn = performance.now()
+      performance.mark(`${mark}:frame`)
+      const count = frame.querySelectorAll(rows).length
+      if (count < expected) throw new Error(`expected ${expected} rows, found ${count}`)
+      const replies = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/orlenta-api/')) as PerformanceResourceTiming[]
+      const reply = replies[replies.length - 1]
+      return reply === undefined ? NaN : drawn - reply.responseEnd
+    },
+    { rows, expected, mark },
+  )
+}
+
+/** A task of the main thread's run loop. */
+const TASK = 'ThreadControllerImpl::RunTask'
+
+function tasksBetween(events: TraceEvent[], mark: string): { longest: number; total: number } {
+  const start = events.find((e) => e.name === `${mark}:start`)
+  const end = events.find((e) => e.name === `${mark}:frame`)
+  if (start === undefined || end === undefined) return { longest: NaN, total: NaN }
+  let longest = 0
+  let total = 0
+  for (const e of events) {
+    if (e.name !== TASK || e.ph !== 'X' || e.tid !== start.tid || e.pid !== start.pid) continue
+    if (e.ts + (e.dur ?? 0) < start.ts || e.ts > end.ts) continue
+    longest = Math.max(longest, e.dur ?? 0)
+    total += e.dur ?? 0
+  }
+  return { longest: longest / 1000, total: total / 1000 }
+}
+
+/** Main-thread time in the append's span by kind of work, the largest first. */
+function breakdown(events: TraceEvent[], mark: string): Map<string, number> {
+  const start = events.find((e) => e.name === `${mark}:start`)
+  const end = events.find((e) => e.name === `${mark}:frame`)
+  const kinds = new Map<string, number>()
+  if (start === undefined || end === undefined) return kinds
+  const KINDS = [
+    'FunctionCall',
+    'EventDispatch',
+    'UpdateLayoutTree',
+    'Layout',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'ParseHTML',
+    'TimerFire',
+    'FireAnimationFrame',
+    'HitTest',
+    'Decode Image',
+    'ResourceReceiveResponse',
+    'v8.run',
+    'MinorGC',
+    'MajorGC',
+  ]
+  for (const e of events) {
+    if (e.ph !== 'X' || e.tid !== start.tid || e.pid !== start.pid || !KINDS.includes(e.name)) continue
+    if (e.ts < start.ts || e.ts > end.ts) continue
+    kinds.set(e.name, (kinds.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
+  }
+  return new Map([...kinds].sort((a, b) => b[1] - a[1]))
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+}
+
+const h = await startHarness()
+for (const path of [
+  '/api/content/pageList',
+  '/api/dataquery/companyQueryList',
+  '/api/doublepublicity/xzxk/fr/pageList',
+  '/api/doublepublicity/xzxk/zrr/pageList',
+  '/api/doublepublicity/xzcf/fr/pageList',
+  '/api/lhjc/executionPhase/list',
+])
+  h.service.on(path, endlessPage)
+h.service.on('/api/content/list', { json: { code: 1, msg: '成功', data: [] } })
+
+console.log(`Appending 10 rows at ${rate}× CPU slowdown, 390×844, median of ${samples} appends per length`)
+/** A phone on the list screen of `kind`, grown to `size` rows without slowdown. */
+async function grownList(kind: ListKind, size: number): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await h.openPhone()
+  // tsx keeps function names with a helper that the page does not have.
+  await page.evaluate('window.__name = (f) => f')
+  await kind.open(page)
+  await visibleFrame(page).locator(kind.rows).nth(9).waitFor()
+  // The slide-in must be over before the first scroll.
+  await page.waitForTimeout(400)
+  for (let have = await rowCount(page, kind.rows); have < size; have = await rowCount(page, kind.rows))
+    await append(page, kind.rows, have + 10, `grow${have}`)
+  return { page, cdp: await page.context().newCDPSession(page) }
+}
+
+/** One traced append of ten rows at the slowdown. */
+async function tracedAppend(kind: ListKind, page: Page, cdp: CDPSession, mark: string): Promise<Sample> {
+  const have = await rowCount(page, kind.rows)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  // The light categories by default: the timeline ones slow the page down themselves.
+  await h.browser.startTracing(page, {
+    categories: withBreakdown
+      ? ['toplevel', 'blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline']
+      : ['toplevel', 'blink.user_timing'],
+  })
+  const replyToFrame = await append(page, kind.rows, have + 10, mark)
+  const trace = JSON.parse((await h.browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  if (withBreakdown)
+    console.log(
+      `  ${String(have).padStart(5)}  ` +
+        [...breakdown(trace.traceEvents, mark)].map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', '),
+    )
+  const { longest, total } = tasksBetween(trace.traceEvents, mark)
+  return { longestTask: longest, mainThread: total, replyToFrame }
+}
+
+try {
+  for (const name of option('lists', Object.keys(KINDS).join(',')).split(',')) {
+    const kind = KINDS[name]
+    if (kind === undefined) throw new Error(`unknown list ${name}`)
+    // One phone per length, measured in turns, so that a change of the machine's load falls on every length alike.
+    const phones = []
+    for (const size of SIZES) phones.push({ size, ...(await grownList(kind, size)), taken: [] as Sample[] })
+    for (let round = 0; round < samples; round += 1)
+      for (const phone of phones) phone.taken.push(await tracedAppend(kind, phone.page, phone.cdp, `append${round}`))
+    console.log(`\n${kind.label}`)
+    console.log('   rows  longest task  main thread  reply→frame')
+    let first: number | undefined
+    for (const phone of phones) {
+      const longestTask = median(phone.taken.map((t) => t.longestTask))
+      first ??= longestTask
+      console.log(
+        `${String(phone.size).padStart(7)}  ${longestTask.toFixed(1).padStart(9)} ms  ` +
+          `${median(phone.taken.map((t) => t.mainThread))
+            .toFixed(1)
+            .padStart(8)} ms  ` +
+          `${median(phone.taken.map((t) => t.replyToFrame))
+            .toFixed(1)
+            .padStart(8)} ms` +
+          `  (${(longestTask / first).toFixed(2)}× the first)`,
+      )
+      await phone.cdp.detach()
+      await phone.page.context().close()
+    }
+  }
+} finally {
+  await h.close()
+}

@@ -1,0 +1,160 @@
+import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, relative, sep } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+// The built app is a few hundred kilobytes: it is read once at start-up and kept in
+// memory, each text file with its brotli and gzip forms made then at the highest
+// levels. A request for a file then costs no file read and no compression, so nothing
+// of it waits on Node's worker pool (where password hashes run), and every reply is as
+// small as it gets.
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+}
+
+const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.xml', '.svg', '.ico'])
+/** Below this a compressed form saves less than its headers cost. */
+const MIN_COMPRESS = 512
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
+
+/**
+ * Vite names what it emits under assets/ by a hash of the content, so those never
+ * change under their name. Everything else (index.html, the service worker and its
+ * helpers, the manifest, icons at fixed names) is checked on every use: its ETag makes
+ * that a 304 when nothing changed.
+ */
+export function cacheControlFor(path: string): string {
+  return path.startsWith('assets/') ? IMMUTABLE : REVALIDATE
+}
+
+interface StaticFile {
+  type: string
+  etag: string
+  cacheControl: string
+  identity: Buffer
+  br?: Buffer
+  gzip?: Buffer
+}
+
+function* walk(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) yield* walk(path)
+    else if (entry.isFile()) yield path
+  }
+}
+
+export function loadStaticFiles(root: string): Map<string, StaticFile> {
+  const files = new Map<string, StaticFile>()
+  for (const path of walk(root)) {
+    const name = relative(root, path).split(sep).join('/')
+    const ext = extname(name).toLowerCase()
+    // Precompressed siblings, should a build step make them, are served through their original.
+    if (ext === '.br' || ext === '.gz') continue
+    const identity = readFileSync(path)
+    const file: StaticFile = {
+      type: TYPES[ext] ?? 'application/octet-stream',
+      etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
+      cacheControl: cacheControlFor(name),
+      identity,
+    }
+    if (TEXT.has(ext) && identity.length >= MIN_COMPRESS) {
+      const br = readSibling(path + '.br') ?? brotli(identity)
+      const gzip = readSibling(path + '.gz') ?? gzipSync(identity, { level: 9 })
+      if (br.length < identity.length) file.br = br
+      if (gzip.length < identity.length) file.gzip = gzip
+    }
+    files.set(name, file)
+  }
+  return files
+}
+
+function brotli(data: Buffer): Buffer {
+  return brotliCompressSync(data, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    },
+  })
+}
+
+function readSibling(path: string): Buffer | undefined {
+  try {
+    return statSync(path).isFile() ? readFileSync(path) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The best coding the client accepts: brotli, then gzip, else none. `q=0` refuses a coding. */
+export function pickEncoding(header: string | undefined, file: StaticFile): 'br' | 'gzip' | undefined {
+  if (header === undefined || header === '') return undefined
+  const accepted = new Map<string, number>()
+  for (const part of header.split(',')) {
+    const [rawName, ...params] = part.trim().split(';')
+    const name = rawName!.trim().toLowerCase()
+    let q = 1
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(p)
+      if (m !== null) q = Number(m[1])
+    }
+    if (name !== '') accepted.set(name, Number.isFinite(q) ? q : 0)
+  }
+  const quality = (coding: string) => accepted.get(coding) ?? accepted.get('*') ?? 0
+  const choices = (
+    [
+      ['br', file.br],
+      ['gzip', file.gzip],
+    ] as const
+  ).filter(([coding, body]) => body !== undefined && quality(coding) > 0)
+  if (choices.length === 0) return undefined
+  // Equal qualities keep the order above: brotli is the smaller.
+  return choices.reduce((best, c) => (quality(c[0]) > quality(best[0]) ? c : best))[0]
+}
+
+function etagMatches(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false
+  if (header.trim() === '*') return true
+  return header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)
+}
+
+/** Serves the built app at `/` from memory; paths it does not hold go to the not-found handler. */
+export function staticRoutes(app: FastifyInstance, root: string): void {
+  const files = loadStaticFiles(root)
+  const serve = (req: FastifyRequest, res: FastifyReply) => {
+    const name = (req.params as { '*'?: string })['*'] ?? ''
+    const file = files.get(name === '' ? 'index.html' : name)
+    if (file === undefined) return res.callNotFound()
+    res.header('cache-control', file.cacheControl).header('etag', file.etag).type(file.type)
+    if (file.br !== undefined || file.gzip !== undefined) res.header('vary', 'accept-encoding')
+    if (etagMatches(req.headers['if-none-match'], file.etag)) return res.code(304).send()
+    const coding = pickEncoding(req.headers['accept-encoding'], file)
+    if (coding === undefined) return res.send(file.identity)
+    return res.header('content-encoding', coding).send(coding === 'br' ? file.br : file.gzip)
+  }
+  // Replies are compressed already (or not worth it): the API's compression leaves them alone.
+  app.get('/*', { compress: false }, serve)
+}

@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest'
+import { ReachBottomRule } from './reach-bottom'
+
+const VIEWPORT = 700
+
+/** A scroll event ('s'), a layout change ('l') or a push toward the end ('p') at offset `top` over content `height` high. */
+type Step = readonly ['s' | 'l' | 'p', top: number, height: number]
+
+/** The indexes of the steps that count as an arrival at the end. */
+function arrivals(steps: readonly Step[]): number[] {
+  const rule = new ReachBottomRule(50)
+  rule.laidOut({ top: 0, height: steps[0]?.[2] ?? 0, viewport: VIEWPORT })
+  const fired: number[] = []
+  steps.forEach(([kind, top, height], index) => {
+    const place = { top, height, viewport: VIEWPORT }
+    if (kind === 'l') rule.laidOut(place)
+    else if (kind === 'p' ? rule.pushed(place) : rule.scrolled(place)) fired.push(index)
+  })
+  return fired
+}
+
+describe('reach-bottom', () => {
+  it.each<[string, Step[], number[]]>([
+    [
+      'scrolling to the end fires once',
+      [
+        ['s', 500, 2000],
+        ['s', 1280, 2000],
+        ['s', 1300, 2000],
+      ],
+      [1],
+    ],
+    [
+      'moving within the end fires nothing more',
+      [
+        ['s', 1300, 2000],
+        ['s', 1295, 2000],
+        ['s', 1300, 2000],
+      ],
+      [0],
+    ],
+    [
+      'leaving the end and coming back fires again',
+      [
+        ['s', 1300, 2000],
+        ['s', 800, 2000],
+        ['s', 1300, 2000],
+      ],
+      [0, 2],
+    ],
+    [
+      'content grown at the end fires again on the next scroll toward it',
+      [
+        ['s', 1300, 2000],
+        ['l', 1300, 2030],
+        ['s', 1330, 2030],
+      ],
+      [0, 2],
+    ],
+    [
+      'a page appended, then a jump to the new end',
+      [
+        ['s', 1300, 2000],
+        ['l', 1300, 2800],
+        ['s', 2100, 2800],
+      ],
+      [0, 2],
+    ],
+    [
+      'shorter content pulls the offset back to its end: recorded first',
+      [
+        ['s', 500, 2000],
+        ['l', 300, 1000],
+        ['s', 300, 1000],
+      ],
+      [],
+    ],
+    [
+      'shorter content pulls the offset back to its end: scroll seen first',
+      [
+        ['s', 500, 2000],
+        ['s', 300, 1000],
+      ],
+      [],
+    ],
+    [
+      'content emptied under a small offset',
+      [
+        ['s', 60, 2000],
+        ['s', 0, 600],
+        ['l', 0, 600],
+      ],
+      [],
+    ],
+    [
+      'a tab showing a longer list at the end of a short one',
+      [
+        ['s', 300, 1000],
+        ['l', 300, 2000],
+      ],
+      [0],
+    ],
+    [
+      'content grown above the view shifts the offset with it',
+      [
+        ['s', 1300, 2000],
+        ['s', 1500, 2200],
+      ],
+      [0],
+    ],
+    [
+      'the same shift once the growth was recorded',
+      [
+        ['s', 1300, 2000],
+        ['l', 1500, 2200],
+        ['s', 1500, 2200],
+      ],
+      [0],
+    ],
+    [
+      'shorter content without a pull back, then scrolled to its end',
+      [
+        ['s', 500, 2000],
+        ['l', 500, 1300],
+        ['s', 600, 1300],
+      ],
+      [2],
+    ],
+    [
+      'the offset put back to the top of a list, then scrolled to its end',
+      [
+        ['s', 900, 2000],
+        ['s', 300, 2000],
+        ['s', 1300, 2000],
+      ],
+      [2],
+    ],
+    [
+      'an offset moved before the sizes were recorded is left to its scroll event',
+      [
+        ['s', 500, 2000],
+        ['l', 1300, 2000],
+        ['s', 1300, 2000],
+      ],
+      [2],
+    ],
+    [
+      'content that fits the screen: a push asks once',
+      [
+        ['p', 0, 600],
+        ['p', 0, 600],
+      ],
+      [0],
+    ],
+    [
+      'a push after an arrival asks nothing more',
+      [
+        ['s', 1300, 2000],
+        ['p', 1300, 2000],
+      ],
+      [0],
+    ],
+    ['a push away from the end is only a scroll to come', [['p', 500, 2000]], []],
+    [
+      'shorter content has pulled the offset back to its end: the next push asks',
+      [
+        ['s', 1300, 2000],
+        ['l', 300, 1000],
+        ['p', 300, 1000],
+        ['p', 300, 1000],
+      ],
+      [0, 2],
+    ],
+    [
+      'content grown while at the end: a push asks again',
+      [
+        ['p', 0, 600],
+        ['l', 0, 680],
+        ['p', 0, 680],
+      ],
+      [0, 2],
+    ],
+  ])('%s', (_, steps, expected) => {
+    expect(arrivals(steps)).toEqual(expected)
+  })
+})

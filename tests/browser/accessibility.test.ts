@@ -1,0 +1,317 @@
+// Everyone can use the app: axe-core over every screen in both looks, large text and
+// care mode on the densest screens, a walk with the keyboard alone, and care mode
+// remembered on the device.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { axeFindings, type Finding } from './axe'
+import { startHarness, visibleFrame, type Harness } from './harness'
+import { CARE, layoutProblems, STANDARD, type LayoutLimits } from './layout-check'
+import { settle, tour, trackRequests } from './tour'
+
+const CARE_MODE_KEY = 'varnel.care-mode'
+const HOME = 'pages/tabbar/tabbar-1/tabbar-1'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness({ standin: true })
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
+
+interface Look {
+  readonly name: string
+  readonly care: boolean
+  /** The root font size, as a phone's largest text setting doubles it. */
+  readonly rootFont?: string
+  readonly limits: LayoutLimits
+}
+
+const STANDARD_LOOK: Look = { name: 'standard', care: false, limits: STANDARD }
+const CARE_LOOK: Look = { name: 'care', care: true, limits: CARE }
+const LARGE_TEXT: Look = { name: 'text-200', care: false, rootFont: '200%', limits: STANDARD }
+
+async function open(look: Look): Promise<Page> {
+  const page = await h.openPhone()
+  await page.evaluate(([key, care]) => localStorage.setItem(key, care ? 'on' : 'off'), [
+    CARE_MODE_KEY,
+    look.care,
+  ] as const)
+  await page.reload()
+  await page.locator('section.frame').first().waitFor()
+  if (look.rootFont !== undefined) {
+    await page.evaluate((size) => {
+      document.documentElement.style.fontSize = size
+    }, look.rootFont)
+  }
+  return page
+}
+
+describe.each([STANDARD_LOOK, CARE_LOOK])('every screen in the $name look', (look) => {
+  it('has no axe-core violation but the listed contrast exceptions of the standard look', async () => {
+    const page = await open(look)
+    const found: Record<string, Finding[]> = {}
+    const seen = await tour(page, async (p, screen) => {
+      const findings = await axeFindings(p, !look.care)
+      if (findings.length > 0) found[screen] = findings
+    })
+    expect(seen).toHaveLength(35)
+    expect(found).toEqual({})
+    await page.context().close()
+  }, 240_000)
+})
+
+// The densest screens, each opened from the home screen (with `route` checked on arrival).
+const DENSE: readonly {
+  readonly screen: string
+  readonly route: string
+  readonly open: (page: Page) => Promise<void>
+}[] = [
+  { screen: 'home', route: HOME, open: async () => {} },
+  {
+    screen: 'column list',
+    route: 'pages/tabbar/tabbar-1/notice/notice',
+    open: (page) => visibleFrame(page).getByRole('button', { name: '信用研究' }).click(),
+  },
+  {
+    screen: 'credit report',
+    route: 'pages/tabbar/tabbar-2/legal/details/details',
+    open: async (page) => {
+      await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+      await visibleFrame(page).getByRole('button', { name: '企业法人' }).click()
+      await visibleFrame(page).locator('.record-row__button').first().click()
+    },
+  },
+  {
+    screen: 'double-publicity detail',
+    route: 'pages/tabbar/tabbar-2/publicity/details/details',
+    open: async (page) => {
+      await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+      await visibleFrame(page).getByRole('button', { name: '双公示' }).click()
+      await visibleFrame(page).locator('[data-tab]:visible .record-row__button').first().click()
+    },
+  },
+  {
+    screen: 'registration',
+    route: 'pages/tabbar/tabbar-5/new/new',
+    open: async (page) => {
+      await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+      await visibleFrame(page).getByRole('button', { name: '登录/注册' }).click()
+      await visibleFrame(page).getByRole('button', { name: '新用户注册' }).click()
+    },
+  },
+  {
+    screen: 'objection list',
+    route: 'pages/tabbar/tabbar-5/dissent/dissent',
+    open: async (page) => {
+      await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+      await visibleFrame(page).getByRole('button', { name: '登录/注册' }).click()
+      await visibleFrame(page).getByLabel('用户名').fill('demo')
+      await visibleFrame(page).getByLabel('密码').fill('demo-pass-123')
+      await visibleFrame(page).getByRole('button', { name: '立即登录' }).click()
+      await visibleFrame(page).getByRole('button', { name: '退出登录' }).waitFor()
+      await visibleFrame(page).getByRole('button', { name: '信用异议' }).click()
+      await visibleFrame(page).locator('.records__row').first().waitFor()
+    },
+  },
+]
+
+describe.each([LARGE_TEXT, CARE_LOOK])('the densest screens with $name', (look) => {
+  it.each(DENSE)(
+    '$screen: no text box overlaps another or is cut, and every control is large enough',
+    async (dense) => {
+      const page = await open(look)
+      const inFlight = trackRequests(page)
+      await dense.open(page)
+      await expect.poll(() => route(page), { timeout: 15000 }).toBe(dense.route)
+      await settle(page, inFlight)
+      await h.shot(page, `a11y-${look.name}-${dense.screen.replace(/ /g, '-')}`)
+      expect(await layoutProblems(page, look.limits)).toEqual([])
+      await page.context().close()
+    },
+  )
+})
+
+/** Presses Tab until the focused element satisfies `wanted` (in the page); fails after `limit` presses. */
+async function tabTo(page: Page, wanted: string, limit = 80): Promise<void> {
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press('Tab')
+    const hit = await page.evaluate((test) => {
+      const el = document.activeElement
+      return el !== null && (new Function('el', `return ${test}`) as (el: Element) => boolean)(el)
+    }, wanted)
+    if (hit) return
+  }
+  throw new Error(`Tab never reached ${wanted}`)
+}
+
+const focusedText = (page: Page) => page.evaluate(() => (document.activeElement?.textContent ?? '').trim())
+const focusedTag = (page: Page) => page.evaluate(() => document.activeElement?.tagName.toLowerCase())
+const named = (text: string) =>
+  `(el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === ${JSON.stringify(text)}`
+
+describe('the keyboard alone', () => {
+  it('opens an article, a credit report and a red or black record, goes back, switches tabs and logs in', async () => {
+    const page = await h.openPhone()
+    const inFlight = trackRequests(page)
+    await settle(page, inFlight)
+
+    // An article from the home screen; the title takes focus, and back returns it to the row.
+    await tabTo(page, `el.classList.contains('home__entry')`)
+    const row = await focusedText(page)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-1/new-page/new-page')
+    await expect.poll(() => focusedTag(page)).toBe('h1')
+    await tabTo(page, named('返回'))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => route(page)).toBe(HOME)
+    await expect.poll(() => focusedText(page)).toBe(row)
+
+    // Another tab of the tab bar, then the enterprise search and a credit report.
+    await tabTo(page, `el.classList.contains('van-tabbar-item') && el.textContent.includes('信用查询')`)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/tabbar-2')
+    await tabTo(page, named('企业法人'))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/legal/legal')
+    await tabTo(page, `el.classList.contains('record-row__button')`)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/legal/details/details')
+    await expect.poll(() => focusedTag(page)).toBe('h1')
+    // The report's third section by its tab: only that section is read.
+    await tabTo(page, `el.getAttribute('role') === 'tab' && el.textContent.trim() === '行政处罚'`)
+    await page.keyboard.press('Enter')
+    const report = visibleFrame(page)
+    await expect.poll(() => report.getByRole('tab', { name: '行政处罚' }).getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => report.locator('.report__section:not([inert])').getAttribute('data-section')).toBe('2')
+    await tabTo(page, named('返回'))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/legal/legal')
+    await tabTo(page, named('返回'))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/tabbar-2')
+
+    // A black list record, from the second tab of the red and black search.
+    await tabTo(page, named('红黑名单'))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/redlist/redlist')
+    await tabTo(page, `el.getAttribute('role') === 'tab' && el.textContent.trim() === '黑名单'`)
+    await page.keyboard.press('Enter')
+    await expect
+      .poll(() => visibleFrame(page).getByRole('tab', { name: '黑名单' }).getAttribute('aria-selected'))
+      .toBe('true')
+    await visibleFrame(page).locator('[data-tab="1"] .record-row__button').first().waitFor()
+    await tabTo(page, `el.classList.contains('record-row__button') && el.closest('[data-tab="1"]') !== null`)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/redlist/details/details')
+    await tabTo(page, named('返回'))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/redlist/redlist')
+
+    // Log in: Mine tab, the login line, both fields, Enter in the password field.
+    await tabTo(page, named('返回'))
+    await page.keyboard.press('Enter')
+    await tabTo(page, `el.classList.contains('van-tabbar-item') && el.textContent.includes('我的')`)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-5/tabbar-5')
+    await tabTo(page, named('登录/注册'))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-5/enter/enter')
+    await tabTo(page, `el.id === 'login-username'`)
+    await page.keyboard.type('demo')
+    await page.keyboard.press('Tab')
+    await page.keyboard.type('demo-pass-123')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-5/tabbar-5')
+    await visibleFrame(page).getByRole('button', { name: '退出登录' }).waitFor()
+    await page.context().close()
+  })
+
+  it('leaves a search box alone on Enter: only the button searches', async () => {
+    const page = await h.openPhone()
+    await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+    await visibleFrame(page).getByRole('button', { name: '企业法人' }).click()
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/legal/legal')
+    await visibleFrame(page).locator('.record-row').first().waitFor()
+    const searches: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('companyQueryList')) searches.push(request.url())
+    })
+    const box = visibleFrame(page).getByRole('textbox', { name: '查询内容' })
+    await box.fill('瓦内尔')
+    await box.press('Enter')
+    await tabTo(page, named('查询'))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => searches.length).toBe(1)
+    expect(decodeURIComponent(searches[0]!)).toContain('qymc=瓦内尔')
+    await page.context().close()
+  })
+})
+
+describe('care mode', () => {
+  const careOn = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('care-mode'))
+  const bodyFont = (page: Page) =>
+    visibleFrame(page)
+      .locator('.mine__text')
+      .first()
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+
+  it('switches on in the Mine tab without a reload, and is still on after one', async () => {
+    const page = await h.openPhone()
+    await page.evaluate((key) => localStorage.removeItem(key), CARE_MODE_KEY)
+    await page.reload()
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    const toggle = visibleFrame(page).getByRole('switch', { name: /长辈模式/ })
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false')
+    const before = await bodyFont(page)
+    // The page stays the same document: a mark put on it survives only without a reload.
+    await page.evaluate(() => Object.assign(window, { stillHere: true }))
+    await toggle.click()
+    await expect.poll(() => careOn(page)).toBe(true)
+    await expect.poll(() => bodyFont(page)).toBeGreaterThanOrEqual(18)
+    expect(before).toBeLessThan(18)
+    expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true)
+
+    await page.reload()
+    await page.locator('section.frame').first().waitFor()
+    await expect.poll(() => careOn(page)).toBe(true)
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await expect
+      .poll(() =>
+        visibleFrame(page)
+          .getByRole('switch', { name: /长辈模式/ })
+          .getAttribute('aria-checked'),
+      )
+      .toBe('true')
+    await visibleFrame(page)
+      .getByRole('switch', { name: /长辈模式/ })
+      .click()
+    await expect.poll(() => careOn(page)).toBe(false)
+    await page.reload()
+    await page.locator('section.frame').first().waitFor()
+    await expect.poll(() => careOn(page)).toBe(false)
+    await page.context().close()
+  })
+
+  it('has its switch at the top of the home screen, which stops the carousel turning by itself', async () => {
+    const page = await h.openPhone()
+    await page.evaluate((key) => localStorage.removeItem(key), CARE_MODE_KEY)
+    await page.reload()
+    const home = visibleFrame(page)
+    const pictures = home.locator('.home__pictures')
+    await expect.poll(() => pictures.getAttribute('data-autoplay')).toBe('1500')
+    const toggle = home.getByRole('switch', { name: '长辈模式' })
+    const box = await toggle.boundingBox()
+    expect(box?.y ?? 999).toBeLessThan(200)
+    await toggle.click()
+    await expect.poll(() => careOn(page)).toBe(true)
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => pictures.getAttribute('data-autoplay')).toBe('0')
+    await h.shot(page, 'a11y-care-home-switched')
+    await page.context().close()
+  })
+})
