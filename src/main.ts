@@ -1,12 +1,17 @@
 import { createApp } from 'vue'
 import { readAddress } from './common/address'
-import { configuredRoots } from './common/settings'
+import { fetchTransport, ServiceClient } from './common/service-client'
+import { configuredRoots, configuredTimeoutMs } from './common/settings'
 import { startShell } from './shell/adapter'
+import { startServiceWorker } from './shell/app-update'
 import App from './shell/App.vue'
 import { CARE_MODE, startCareMode } from './shell/care-mode'
 import './shell/global.css'
 
 const careMode = startCareMode()
 // The URL's fragment names the screen to open (a reload, a shared link, a bookmark).
-const navigator = startShell(configuredRoots(window.location.origin), undefined, readAddress(window.location.hash))
+const roots = configuredRoots(window.location.origin)
+const service = new ServiceClient(roots, fetchTransport, configuredTimeoutMs())
+const navigator = startShell(roots, service, readAddress(window.location.hash))
 createApp(App, { navigator }).provide(CARE_MODE, careMode).mount('#app')
+startServiceWorker(navigator)

@@ -44,6 +44,8 @@ export class Screen {
   reachBottom(): void {}
   /** A pull-down refresh started on the screen. */
   pullDown(): void {}
+  /** The connection came back (or the user asked): asks again whatever failed on this screen. */
+  retry(): void {}
 
   protected push(url: string): void {
     this.ctx.navigator.push(this, url)
@@ -66,5 +68,8 @@ export class Screen {
     return resolvePath(this.route, path)
   }
 }
+
+/** Where a screen's own request stands: on its way, answered, or failed (and offered again). */
+export type LoadState = 'loading' | 'ready' | 'failed'
 
 export type ScreenClass = new (ctx: AppContext, entry: RouteEntry) => Screen

@@ -1,6 +1,7 @@
 // The one HTTP service of the app. Screens name a path, ordered fields and a
-// header variant; their handler sees the parsed reply body and nothing else.
-// There is no failure path: a failed, late or non-JSON-object reply calls nothing.
+// header variant; their handler sees the parsed reply body, a JSON object, and
+// nothing else. Everything else (no connection, no reply by the deadline, a body
+// that is not a JSON object) goes to the optional failure callback instead.
 
 import type { HeaderKind, HttpMethod } from '../../wire/endpoints'
 import type { ResponseEnvelope as Envelope } from '../../wire/types'
@@ -56,6 +57,7 @@ export function serviceRoots(base: string): ServiceRoots {
   return { geturl: `${site}/orlenta-api`, getimgurl: `${site}/orlenta-varnel`, imgsurl: site }
 }
 
+/** How long a request may take before it counts as failed; the client can be given another. */
 export const REQUEST_TIMEOUT_MS = 60000
 
 const HEADERS: Record<HeaderKind, Readonly<Record<string, string>>> = {
@@ -74,6 +76,8 @@ export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>
   readonly body?: string
   readonly timeoutMs: number
+  /** Aborted when the client gives up on the request. */
+  readonly signal?: AbortSignal
 }
 
 export interface HttpReply {
@@ -88,7 +92,7 @@ export const fetchTransport: Transport = async (request) => {
     method: request.method,
     headers: request.headers,
     body: request.body,
-    signal: AbortSignal.timeout(request.timeoutMs),
+    signal: request.signal ?? AbortSignal.timeout(request.timeoutMs),
   })
   return { status: response.status, body: await response.text() }
 }
@@ -104,10 +108,26 @@ export function parseEnvelope(body: string): ResponseEnvelope | undefined {
   return isRecord(value) ? value : undefined
 }
 
+export type ReplyOutcome =
+  { readonly ok: true; readonly envelope: ResponseEnvelope } | { readonly ok: false; readonly failure: RequestFailure }
+
+/** What a reply that did come is for the app: the envelope its handler gets, or the failure it reports. */
+export function classifyReply(reply: HttpReply): ReplyOutcome {
+  const envelope = parseEnvelope(reply.body)
+  if (envelope !== undefined) return { ok: true, envelope }
+  return { ok: false, failure: { kind: reply.status >= 400 ? 'http' : 'malformed', status: reply.status } }
+}
+
+/** What a transport that threw means: its own time-out counts as ours, anything else as no connection. */
+export function classifyError(error: unknown): RequestFailure {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : ''
+  return { kind: name === 'TimeoutError' ? 'timeout' : 'network' }
+}
+
 export class ServiceClient implements Service {
   readonly roots: ServiceRoots
   private readonly transport: Transport
-  private readonly timeoutMs: number
+  readonly timeoutMs: number
 
   constructor(roots: ServiceRoots, transport: Transport = fetchTransport, timeoutMs = REQUEST_TIMEOUT_MS) {
     this.roots = roots
@@ -115,13 +135,31 @@ export class ServiceClient implements Service {
     this.timeoutMs = timeoutMs
   }
 
-  request(method: HttpMethod, path: string, fields: RequestFields, header: HeaderKind, handler: ReplyHandler): void {
+  request(
+    method: HttpMethod,
+    path: string,
+    fields: RequestFields,
+    header: HeaderKind,
+    handler: ReplyHandler,
+    onFailure?: FailureHandler,
+  ): void {
     const encoded = encodeFields(fields)
     const url = this.roots.geturl + path + (method === 'GET' && encoded !== '' ? `?${encoded}` : '')
+    const abort = new AbortController()
     let done = false
+    const fail = (failure: RequestFailure): void => {
+      if (onFailure === undefined) return
+      try {
+        onFailure(failure)
+      } catch (error) {
+        console.error(`failure handler of ${path} failed`, error)
+      }
+    }
     // The deadline is ours, not the transport's: a reply after it is dropped even if it does arrive.
     const deadline = setTimeout(() => {
       done = true
+      abort.abort()
+      fail({ kind: 'timeout' })
     }, this.timeoutMs)
     const settle = (): boolean => {
       if (done) return false
@@ -129,25 +167,35 @@ export class ServiceClient implements Service {
       clearTimeout(deadline)
       return true
     }
-    this.transport({
-      method,
-      url,
-      headers: HEADERS[header],
-      body: method === 'POST' ? encoded : undefined,
-      timeoutMs: this.timeoutMs,
-    }).then(
+    let sent: Promise<HttpReply>
+    try {
+      sent = this.transport({
+        method,
+        url,
+        headers: HEADERS[header],
+        body: method === 'POST' ? encoded : undefined,
+        timeoutMs: this.timeoutMs,
+        signal: abort.signal,
+      })
+    } catch (error) {
+      sent = Promise.reject(error)
+    }
+    sent.then(
       (reply) => {
         if (!settle()) return
-        const envelope = parseEnvelope(reply.body)
-        if (envelope === undefined) return
+        const outcome = classifyReply(reply)
+        if (!outcome.ok) {
+          fail(outcome.failure)
+          return
+        }
         try {
-          handler(envelope)
+          handler(outcome.envelope)
         } catch (error) {
           console.error(`reply handler of ${path} failed`, error)
         }
       },
-      () => {
-        settle()
+      (error: unknown) => {
+        if (settle()) fail(classifyError(error))
       },
     )
   }

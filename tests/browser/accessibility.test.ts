@@ -136,6 +136,20 @@ describe.each([LARGE_TEXT, CARE_LOOK])('the densest screens with $name', (look) 
   )
 })
 
+describe.each([LARGE_TEXT, CARE_LOOK])('every screen with $name', (look) => {
+  it('keeps its text boxes apart and whole, and its controls large enough', async () => {
+    const page = await open(look)
+    const found: Record<string, string[]> = {}
+    const seen = await tour(page, async (p, screen) => {
+      const problems = await layoutProblems(p, look.limits)
+      if (problems.length > 0) found[screen] = problems
+    })
+    expect(seen).toHaveLength(35)
+    expect(found).toEqual({})
+    await page.context().close()
+  }, 240_000)
+})
+
 /** Presses Tab until the focused element satisfies `wanted` (in the page); fails after `limit` presses. */
 async function tabTo(page: Page, wanted: string, limit = 80): Promise<void> {
   for (let i = 0; i < limit; i += 1) {

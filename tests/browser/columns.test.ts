@@ -146,8 +146,8 @@ describe('tabs and articles', () => {
     try {
       const page = await h.openPhone()
       await openFromHome(page, '标准规范', 'pages/tabbar/tabbar-1/norm/norm')
-      await expect(rowsOf(page, 0).count()).resolves.toBe(3)
-      await expect(indicatorOf(page, 0).innerText()).resolves.toBe('正在加载…')
+      await expect.poll(() => rowsOf(page, 0).count()).toBe(3)
+      await expect.poll(() => indicatorOf(page, 0).innerText()).toBe('正在加载…')
       await settledShot(page, 'columns-norm-placeholders')
       await expect.poll(() => rowsOf(page, 0).count()).toBe(10)
       await expect(rowsOf(page, 0).first().innerText()).resolves.toContain('bzgf 第1页第1条')

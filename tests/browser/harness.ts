@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from './chromium'
 
 export const DIST = resolve(import.meta.dirname, '../../dist')
-export const SHOTS = '/tmp/varnel-shots'
+export const SHOTS = process.env.SHOTS_DIR ?? '/tmp/varnel-shots'
 
 export interface RecordedRequest {
   readonly method: string
@@ -44,6 +44,7 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
   '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
 }
 
 function picture(path: string): string {
@@ -159,11 +160,16 @@ export interface HarnessOptions {
   readonly latencyMs?: number
 }
 
+export interface PhoneOptions {
+  /** The app's request deadline in milliseconds, in place of its 60 s default. */
+  readonly requestTimeoutMs?: number
+}
+
 export interface Harness {
   readonly baseUrl: string
   readonly service: ScriptedHttpService
   readonly browser: Browser
-  openPhone(path?: string): Promise<Page>
+  openPhone(path?: string, options?: PhoneOptions): Promise<Page>
   shot(page: Page, name: string): Promise<string>
   close(): Promise<void>
 }
@@ -212,14 +218,22 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     baseUrl,
     service,
     browser,
-    async openPhone(path = '/') {
+    async openPhone(path = '/', phone: PhoneOptions = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        // The screens' tests run without the service worker; its own tests (installed-app.test.ts, update.test.ts) enable it.
+        serviceWorkers: 'block',
       })
+      if (phone.requestTimeoutMs !== undefined) {
+        // Read by the app's settings as it starts.
+        await context.addInitScript((ms) => {
+          ;(globalThis as Record<string, unknown>).varnelRequestTimeoutMs = ms
+        }, phone.requestTimeoutMs)
+      }
       const page = await context.newPage()
       await page.goto(baseUrl + path)
       await page.locator('section.frame').first().waitFor()

@@ -153,14 +153,14 @@ describe('enterprise credit report', () => {
     await page.context().close()
   })
 
-  it('before the section replies: "noMore" markers and an area 1080/750 of the screen width high', async () => {
+  it('before the section replies: loading markers and an area 1080/750 of the screen width high', async () => {
     // Delayed, not hanging: the browser keeps six connections per host, so the last requests wait for the first replies.
     h.service.on(DETAIL, (request) => ({ ...detailReply(request), delayMs: 1500 }))
     const page = await h.openPhone()
     h.service.clear()
     await openReport(page)
     await expect.poll(() => visibleFrame(page).locator('.van-nav-bar__title').innerText()).toBe(REPORT_NAME)
-    await expect.poll(() => report(page).locator('.report__section .load-more[data-status="noMore"]').count()).toBe(9)
+    await expect.poll(() => report(page).locator('.report__section .load-more[data-status="loading"]').count()).toBe(9)
     const area = report(page).locator('.report__area')
     const height = () => area.evaluate((el) => el.getBoundingClientRect().height)
     expect(await height()).toBeCloseTo((390 * 1080) / 750, 0)
@@ -176,4 +176,26 @@ describe('enterprise credit report', () => {
     await expect.poll(() => report(page).locator('.report__section .load-more').count(), { timeout: 6000 }).toBe(2)
     await page.context().close()
   })
+})
+
+describe('enterprise credit report on a wide window', () => {
+  it.each([
+    // The app column is at most 480 px wide.
+    [1280, 480],
+    [440, 440],
+  ])(
+    'at %i px wide, the area stands 1080/750 of the app column (%i px) high until a section fills it',
+    async (width, column) => {
+      h.service.on(DETAIL, { hang: true })
+      const page = await h.openPhone()
+      await page.setViewportSize({ width, height: 900 })
+      await openReport(page)
+      const area = report(page).locator('.report__area')
+      await expect.poll(() => area.evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(column)
+      await expect
+        .poll(() => area.evaluate((el) => el.getBoundingClientRect().height))
+        .toBeCloseTo((column * 1080) / 750, 0)
+      await page.context().close()
+    },
+  )
 })

@@ -75,7 +75,9 @@ const READS: Readonly<Record<string, (reply: ResponseEnvelope) => boolean>> = {
 
 // ---- what a valid reply can leave: checked after every step ----
 
-const STATUSES = ['more', 'loading', 'noMore']
+const STATUSES = ['more', 'loading', 'noMore', 'error']
+const STATES = ['loading', 'ready', 'failed']
+const FAILURES = ['network', 'timeout', 'http', 'malformed'] as const
 
 function records(value: unknown, max = Infinity): void {
   expect(Array.isArray(value)).toBe(true)
@@ -119,6 +121,9 @@ function oneShown(bar: ReadonlyArray<{ readonly b: unknown; readonly show: unkno
 /** What the views read of each screen: lists of records, valid statuses, text wherever text is drawn. */
 function checkScreen(screen: Screen): void {
   texts(...screen.query.flat())
+  const { state, states } = screen as { state?: unknown; states?: unknown }
+  if (state !== undefined) expect(STATES).toContain(state)
+  if (states !== undefined) for (const value of Object.values(states as object)) expect(STATES).toContain(value)
   if (screen instanceof HomeScreen) {
     records(screen.info, CAROUSEL_ROWS)
     records(screen.hotlist, HOT_ROWS)
@@ -329,8 +334,9 @@ const ACTS: ReadonlyArray<readonly [abstract new (...args: never[]) => Screen, r
   [GovernanceHubScreen, [(s: GovernanceHubScreen, n) => s.listTo(n)]],
 ]
 
+/** What the user can do on a screen: its own taps, and the retry every failure state offers. */
 function actsOf(screen: Screen): readonly Act[] {
-  return ACTS.find(([kind]) => screen instanceof kind)?.[1] ?? []
+  return [...(ACTS.find(([kind]) => screen instanceof kind)?.[1] ?? []), (s: Screen) => s.retry()]
 }
 
 /** The query each route is opened with, as the screen that pushes it would build it. */
@@ -375,7 +381,13 @@ async function run(route: RouteName, query: string, g: fc.GeneratorValue): Promi
   for (let step = 0; step < steps; step += 1) {
     const pending = app.service.calls.filter((call) => !answered.has(call))
     const choice = g(fc.integer, { min: 0, max: 99 })
-    if (pending.length > 0 && choice < 70) {
+    if (pending.length > 0 && choice >= 60 && choice < 70) {
+      // The request fails: no connection, the deadline, an error status or a body that is no envelope.
+      const call = pending[g(fc.integer, { min: 0, max: pending.length - 1 })]!
+      answered.add(call)
+      call.fail({ kind: g(() => fc.constantFrom(...FAILURES)), status: g(() => fc.constantFrom(500, 404, 0)) })
+      await settle()
+    } else if (pending.length > 0 && choice < 70) {
       const call = pending[g(fc.integer, { min: 0, max: pending.length - 1 })]!
       const reply = g(envelopeFor, call.path)
       const reads = READS[call.path]
@@ -392,14 +404,12 @@ async function run(route: RouteName, query: string, g: fc.GeneratorValue): Promi
     } else if (choice < 88) {
       const screen = app.navigator.visible!.screen
       const acts = actsOf(screen)
-      if (acts.length > 0) {
-        const act = acts[g(fc.integer, { min: 0, max: acts.length - 1 })]!
-        act(
-          screen as never,
-          g(() => index),
-        )
-        await settle()
-      }
+      const act = acts[g(fc.integer, { min: 0, max: acts.length - 1 })]!
+      act(
+        screen as never,
+        g(() => index),
+      )
+      await settle()
     } else if (choice < 94) {
       app.navigator.back()
     } else {

@@ -1,7 +1,9 @@
 import type {
+  FailureHandler,
   HeaderKind,
   HttpMethod,
   ReplyHandler,
+  RequestFailure,
   RequestFields,
   ResponseEnvelope,
   Service,
@@ -14,6 +16,8 @@ export interface ScriptedCall {
   readonly header: HeaderKind
   /** Hands this body to the request's handler, as the real client does for a JSON object reply. */
   reply(body: ResponseEnvelope): void
+  /** Ends the request with a failure, as the real client does for no connection, the deadline or a bad body. */
+  fail(failure?: RequestFailure): void
 }
 
 /**
@@ -23,17 +27,31 @@ export interface ScriptedCall {
 export class ScriptedService implements Service {
   readonly calls: ScriptedCall[] = []
 
-  request(method: HttpMethod, path: string, fields: RequestFields, header: HeaderKind, handler: ReplyHandler): void {
+  request(
+    method: HttpMethod,
+    path: string,
+    fields: RequestFields,
+    header: HeaderKind,
+    handler: ReplyHandler,
+    onFailure?: FailureHandler,
+  ): void {
     let answered = false
+    const answer = (): void => {
+      if (answered) throw new Error(`${path} answered twice`)
+      answered = true
+    }
     this.calls.push({
       method,
       path,
       fields,
       header,
       reply(body) {
-        if (answered) throw new Error(`${path} answered twice`)
-        answered = true
+        answer()
         handler(body)
+      },
+      fail(failure = { kind: 'network' }) {
+        answer()
+        onFailure?.(failure)
       },
     })
   }

@@ -1,6 +1,6 @@
 import { asText } from '~/src/common/display'
 import type { RouteEntry, RouteName } from '~/src/common/routes'
-import { Screen, type AppContext } from '~/src/common/screen'
+import { Screen, type AppContext, type LoadState } from '~/src/common/screen'
 import { recordOf, send, type Untrusted } from '~/src/common/endpoints'
 import type { ContentItem } from '~/wire/types'
 import { queryValue, type RouteQuery } from '~/src/common/url'
@@ -44,6 +44,7 @@ export class ArticleScreen extends Screen {
   readonly config: ArticleConfig
   id = ''
   info: Untrusted<ContentItem> = {}
+  state: LoadState = 'loading'
   readonly imgurl: string
 
   constructor(ctx: AppContext, entry: RouteEntry) {
@@ -55,13 +56,31 @@ export class ArticleScreen extends Screen {
   override load(query: RouteQuery): void {
     const id = queryValue(query, 'id')
     if (id !== undefined && id !== '') this.id = id
-    send(this.ctx.service, 'article', { id: this.id }, (reply) => {
-      const record = recordOf(reply)
-      const content = bodyText(record?.content)
-      if (record === undefined || content === undefined) return
-      this.info = { ...record, content: rewritePictureSources(content, this.ctx.roots.imgsurl) }
-      this.setTitle(this.config.title)
-    })
+    this.fetch()
+  }
+
+  override retry(): void {
+    if (this.state === 'failed') this.fetch()
+  }
+
+  private fetch(): void {
+    this.state = 'loading'
+    send(
+      this.ctx.service,
+      'article',
+      { id: this.id },
+      (reply) => {
+        this.state = 'ready'
+        const record = recordOf(reply)
+        const content = bodyText(record?.content)
+        if (record === undefined || content === undefined) return
+        this.info = { ...record, content: rewritePictureSources(content, this.ctx.roots.imgsurl) }
+        this.setTitle(this.config.title)
+      },
+      () => {
+        this.state = 'failed'
+      },
+    )
   }
 
   get title(): string {

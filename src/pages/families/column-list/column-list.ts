@@ -67,6 +67,11 @@ export class ColumnListScreen extends Screen {
     list.loadNextPage((page) => this.pageRequest(config, this.config.laterField, page))
   }
 
+  /** Every list whose last page failed asks it again. */
+  override retry(): void {
+    this.lists.forEach((list) => list.retry())
+  }
+
   /** Shows another tab's list; its rows, counter and status, and everyone else's, stay as they are. */
   selectTab(index: number): void {
     if (this.config.lists[index]?.tab !== undefined) this.current = index

@@ -1,6 +1,6 @@
 import { asText } from '~/src/common/display'
 import type { RouteEntry, RouteName } from '~/src/common/routes'
-import { Screen, type AppContext } from '~/src/common/screen'
+import { Screen, type AppContext, type LoadState } from '~/src/common/screen'
 import { ENDPOINTS, recordOf, rowsOf, send, type Untrusted } from '~/src/common/endpoints'
 import type { DissentRepairRecord as WireDissentRepairRecord } from '~/wire/types'
 import { queryValue, type RouteQuery, routeUrl } from '~/src/common/url'
@@ -82,6 +82,7 @@ export class DissentRepairListScreen extends Screen {
   /** The user's key with the service. */
   id = ''
   list: DissentRepairRecord[]
+  state: LoadState = 'loading'
 
   constructor(ctx: AppContext, entry: RouteEntry) {
     super(ctx, entry)
@@ -105,11 +106,29 @@ export class DissentRepairListScreen extends Screen {
   override load(query: RouteQuery): void {
     const id = queryValue(query, 'id')
     if (id !== undefined && id !== '') this.id = id
+    this.fetch()
+  }
+
+  override retry(): void {
+    if (this.state === 'failed') this.fetch()
+  }
+
+  private fetch(): void {
     const fields = { type: this.side.type, userId: this.id, page: '1', pageSize: String(LIST_ROWS) }
-    send(this.ctx.service, 'dissentRepairList', fields, (reply) => {
-      const rows = rowsOf(reply)
-      if (rows !== undefined) this.list = rows.slice(0, LIST_ROWS)
-    })
+    this.state = 'loading'
+    send(
+      this.ctx.service,
+      'dissentRepairList',
+      fields,
+      (reply) => {
+        this.state = 'ready'
+        const rows = rowsOf(reply)
+        if (rows !== undefined) this.list = rows.slice(0, LIST_ROWS)
+      },
+      () => {
+        this.state = 'failed'
+      },
+    )
   }
 
   // No reach-bottom and no pull-down: the list is one page, asked for once.
@@ -127,6 +146,7 @@ export class DissentRepairDetailScreen extends Screen {
   /** The record's key with the service. */
   id = ''
   list: DissentRepairRecord = {}
+  state: LoadState = 'loading'
 
   constructor(ctx: AppContext, entry: RouteEntry) {
     super(ctx, entry)
@@ -152,9 +172,27 @@ export class DissentRepairDetailScreen extends Screen {
   override load(query: RouteQuery): void {
     const id = queryValue(query, 'id')
     if (id !== undefined && id !== '') this.id = id
-    send(this.ctx.service, 'dissentRepairDetail', { id: this.id }, (reply) => {
-      const record = recordOf(reply)
-      if (record !== undefined) this.list = record
-    })
+    this.fetch()
+  }
+
+  override retry(): void {
+    if (this.state === 'failed') this.fetch()
+  }
+
+  private fetch(): void {
+    this.state = 'loading'
+    send(
+      this.ctx.service,
+      'dissentRepairDetail',
+      { id: this.id },
+      (reply) => {
+        this.state = 'ready'
+        const record = recordOf(reply)
+        if (record !== undefined) this.list = record
+      },
+      () => {
+        this.state = 'failed'
+      },
+    )
   }
 }

@@ -1,6 +1,6 @@
 import { absentRule, asText } from '~/src/common/display'
 import type { RouteEntry, RouteName } from '~/src/common/routes'
-import { Screen, type AppContext } from '~/src/common/screen'
+import { Screen, type AppContext, type LoadState } from '~/src/common/screen'
 import { recordOf, send, type Untrusted } from '~/src/common/endpoints'
 import type { RedBlackEntry } from '~/wire/types'
 import { queryValue, type RouteQuery } from '~/src/common/url'
@@ -59,6 +59,7 @@ export class RedBlackDetailScreen extends Screen {
   readonly variant: Variant
   id = ''
   info: Untrusted<RedBlackEntry> = {}
+  state: LoadState = 'loading'
 
   constructor(ctx: AppContext, entry: RouteEntry) {
     super(ctx, entry)
@@ -68,14 +69,35 @@ export class RedBlackDetailScreen extends Screen {
   /** Without an `id` there is nothing to ask for: every value keeps its "-". */
   override load(query: RouteQuery): void {
     const id = queryValue(query, 'id')
-    if (id === undefined || id === '') return
+    if (id === undefined || id === '') {
+      this.state = 'ready'
+      return
+    }
     this.id = id
-    send(this.ctx.service, 'redBlackDetail', { id }, (reply) => {
-      const record = recordOf(reply)
-      if (record === undefined) return
-      this.info = record
-      this.setTitle(asText(record.name))
-    })
+    this.fetch()
+  }
+
+  override retry(): void {
+    if (this.state === 'failed') this.fetch()
+  }
+
+  private fetch(): void {
+    this.state = 'loading'
+    send(
+      this.ctx.service,
+      'redBlackDetail',
+      { id: this.id },
+      (reply) => {
+        this.state = 'ready'
+        const record = recordOf(reply)
+        if (record === undefined) return
+        this.info = record
+        this.setTitle(asText(record.name))
+      },
+      () => {
+        this.state = 'failed'
+      },
+    )
   }
 
   /** The boxes as drawn: every value under the absent rule, so "-" until the reply lands. */

@@ -69,10 +69,21 @@ export class HomeScreen extends Screen {
   readonly mode: DotMode = 'long'
   readonly dotsStyles: DotsStyles = HOME_DOTS_STYLES
   readonly imgurl: string
+  /** Whether the last carousel or recommended-list request failed; a pull-down, a tap or coming online asks again. */
+  infoFailed = false
+  hotFailed = false
 
   constructor(ctx: AppContext, entry: RouteEntry) {
     super(ctx, entry)
     this.imgurl = ctx.roots.getimgurl
+  }
+
+  get failed(): boolean {
+    return this.infoFailed || this.hotFailed
+  }
+
+  override retry(): void {
+    if (this.failed) this.onpushdown()
   }
 
   override show(): void {
@@ -92,15 +103,32 @@ export class HomeScreen extends Screen {
    */
   onpushdown(): void {
     const service = this.ctx.service
-    send(service, 'hotNews', { state: '4', rowNum: String(CAROUSEL_ROWS), hotNews: '1' }, (reply) => {
-      const records = itemsOf(reply)
-      if (records !== undefined) this.info = records.slice(0, CAROUSEL_ROWS)
-    })
-    const recommended = { state: '4', pageSize: String(HOT_ROWS), page: '1', columnCode: 'hot_recommend' }
-    send(service, 'recommended', recommended, (reply) => {
-      const rows = rowsOf(reply)
-      if (rows !== undefined) this.hotlist = rows.slice(0, HOT_ROWS)
-    })
+    send(
+      service,
+      'hotNews',
+      { state: '4', rowNum: String(CAROUSEL_ROWS), hotNews: '1' },
+      (reply) => {
+        this.infoFailed = false
+        const records = itemsOf(reply)
+        if (records !== undefined) this.info = records.slice(0, CAROUSEL_ROWS)
+      },
+      () => {
+        this.infoFailed = true
+      },
+    )
+    send(
+      service,
+      'recommended',
+      { state: '4', pageSize: String(HOT_ROWS), page: '1', columnCode: 'hot_recommend' },
+      (reply) => {
+        this.hotFailed = false
+        const rows = rowsOf(reply)
+        if (rows !== undefined) this.hotlist = rows.slice(0, HOT_ROWS)
+      },
+      () => {
+        this.hotFailed = true
+      },
+    )
   }
 
   /** The picture carousel showed another slide, by its timer or by a swipe. */

@@ -49,6 +49,10 @@ export class EnterpriseSearchScreen extends Screen {
     this.list.loadNextPage((page) => companyPage(page, this.see === 1 ? this.inputs : undefined))
   }
 
+  override retry(): void {
+    this.list.retry()
+  }
+
   /** Only the button searches; an empty box is searched all the same. */
   found(): void {
     this.see = 1

@@ -101,6 +101,10 @@ export class PublicitySearchScreen extends Screen {
     list.loadNextPage((page) => publicityPage(tab, page, 'json', this.inputs))
   }
 
+  override retry(): void {
+    this.lists.forEach((list) => list.retry())
+  }
+
   /**
    * Searches the selected list only. The list starts over as a new one: a reply
    * still on its way for the rows shown before (the whole list, or an earlier

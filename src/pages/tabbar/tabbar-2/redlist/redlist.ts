@@ -83,6 +83,10 @@ export class RedBlackSearchScreen extends Screen {
     this.listOf(this.current).loadNextPage((page) => listPage(tab.type, page))
   }
 
+  override retry(): void {
+    this.lists.forEach((list) => list.retry())
+  }
+
   /**
    * Searches the selected list. The rows, counter and status stay until the reply,
    * which goes to the list that was searched whichever tab shows by then.

@@ -1,6 +1,6 @@
 import { Screen } from '~/src/common/screen'
 import { ENDPOINTS, send } from '~/src/common/endpoints'
-import type { ReplyHandler } from '~/src/common/service-client'
+import type { FailureHandler, ReplyHandler } from '~/src/common/service-client'
 import { refused, startSession } from '../session'
 
 /** Mobile numbers: 11 ASCII digits, a leading 1 and one of the carriers' second and third digits. */
@@ -16,6 +16,24 @@ export const CHECK_MAIL = ENDPOINTS.checkMail.path
 export const REGISTER_COMPLETE = ENDPOINTS.register.path
 
 export const SAVE_FAILED = '注册成功，但登录信息未能保存，请返回登录'
+/** Shown for a refused step that comes without a message of its own. */
+export const REGISTER_REFUSED = '注册失败，请稍后重试'
+
+/** The longest identity-card number. */
+export const IDCARD_LENGTH = 18
+
+/**
+ * What the identity-number field keeps of text typed, pasted or filled in: its
+ * digits and X (a lower-case x, and full-width forms, read as such; spaces and
+ * anything else dropped), at most eighteen of them.
+ */
+export function idCardText(text: string): string {
+  return text
+    .normalize('NFKC')
+    .replace(/[^0-9Xx]/g, '')
+    .toUpperCase()
+    .slice(0, IDCARD_LENGTH)
+}
 
 export type FormField = 'username' | 'pw' | 'pwg' | 'name' | 'idcards' | 'phone' | 'emails'
 export type FieldInput = 'text' | 'password' | 'idcard' | 'tel'
@@ -36,7 +54,7 @@ export const ACCOUNT_FIELDS: readonly FieldSpec[] = [
 ]
 export const PERSON_FIELDS: readonly FieldSpec[] = [
   { field: 'name', label: '姓名', input: 'text', maxlength: 6, icon: 'static/img/mine/04.png' },
-  { field: 'idcards', label: '身份证号码', input: 'idcard', maxlength: 18, icon: 'static/img/mine/06.png' },
+  { field: 'idcards', label: '身份证号码', input: 'idcard', maxlength: IDCARD_LENGTH, icon: 'static/img/mine/06.png' },
   { field: 'phone', label: '手机号码', input: 'tel', maxlength: 11, icon: 'static/img/mine/07.png' },
   { field: 'emails', label: '电子邮箱', input: 'text', maxlength: 255, icon: 'static/img/mine/08.png' },
 ]
@@ -68,13 +86,16 @@ export class RegistrationScreen extends Screen {
   idcards = ''
   phone = ''
   emails = ''
+  /** A registration chain is running: taps wait for its end, a refusal or a failure. */
+  busy = false
 
   deal(): void {
     this.push('deal')
   }
 
-  /** Repeated taps each start their own chain; nothing guards against them. */
+  /** Taps while a chain runs are ignored; a refusal or a failure ends it and leaves the form as it was. */
   submit(): void {
+    if (this.busy) return
     // The chain works on the values that passed the local tests, so edits made while it runs cannot slip past them.
     const form: Form = {
       username: this.username,
@@ -93,11 +114,11 @@ export class RegistrationScreen extends Screen {
     const ctx = this.ctx
     const service = ctx.service
     // The four checks, one after another; each goes out once the one before it passed.
-    const steps: ReadonlyArray<(next: ReplyHandler) => void> = [
-      (next) => send(service, 'checkLoginName', { loginName: form.username }, next),
-      (next) => send(service, 'checkIdentityCode', { identityCode: form.idcards }, next),
-      (next) => send(service, 'checkMobile', { mobile: form.phone }, next),
-      (next) => send(service, 'checkMail', { mail: form.emails }, next),
+    const steps: ReadonlyArray<(next: ReplyHandler, failed: FailureHandler) => void> = [
+      (next, failed) => send(service, 'checkLoginName', { loginName: form.username }, next, failed),
+      (next, failed) => send(service, 'checkIdentityCode', { identityCode: form.idcards }, next, failed),
+      (next, failed) => send(service, 'checkMobile', { mobile: form.phone }, next, failed),
+      (next, failed) => send(service, 'checkMail', { mail: form.emails }, next, failed),
     ]
     const complete = {
       mobile: form.phone,
@@ -107,10 +128,20 @@ export class RegistrationScreen extends Screen {
       identityCode: form.idcards,
       mail: form.emails,
     }
+    const idle = (): void => {
+      this.busy = false
+    }
     const register = (): void =>
-      send(service, 'register', complete, (reply) => {
-        if (!refused(ctx, reply)) startSession(ctx, reply, '注册成功', SAVE_FAILED)
-      })
+      send(
+        service,
+        'register',
+        complete,
+        (reply) => {
+          idle()
+          if (!refused(ctx, reply, REGISTER_REFUSED)) startSession(ctx, reply, '注册成功', SAVE_FAILED)
+        },
+        idle,
+      )
     const check = (index: number): void => {
       const step = steps[index]
       if (step === undefined) {
@@ -118,9 +149,11 @@ export class RegistrationScreen extends Screen {
         return
       }
       step((reply) => {
-        if (!refused(ctx, reply)) check(index + 1)
-      })
+        if (refused(ctx, reply, REGISTER_REFUSED)) idle()
+        else check(index + 1)
+      }, idle)
     }
+    this.busy = true
     check(0)
   }
 }

@@ -1,6 +1,6 @@
 import { absentRule, asText } from '~/src/common/display'
 import { recordIn, recordOf, send, type Reply, type Untrusted } from '~/src/common/endpoints'
-import { Screen } from '~/src/common/screen'
+import { Screen, type LoadState } from '~/src/common/screen'
 import { queryValue, type RouteQuery } from '~/src/common/url'
 import type {
   CompanyBaseInfo,
@@ -17,6 +17,7 @@ import {
   HEIGHT_PER_RECORD,
   RECORD_SECTIONS,
   RECORDS_PER_DRAW,
+  type RecordsField,
   type RecordSection,
 } from './sections'
 
@@ -56,6 +57,15 @@ function firstIndexSet(reply: Reply<ReportSectionReply>): { items: unknown[]; re
   return Array.isArray(first.dataItemList) ? { items: first.dataItemList, receiveDate: first.receiveDate } : undefined
 }
 
+/** Section 0 goes by `info`, the others by their records field. */
+export type SectionKey = 'info' | RecordsField
+
+function initialStates(): Record<SectionKey, LoadState> {
+  const states = { info: 'loading' } as Record<SectionKey, LoadState>
+  for (const section of RECORD_SECTIONS) states[section.records] = 'loading'
+  return states
+}
+
 function initialBar(): ReportTab[] {
   return [BASE_LABEL, ...RECORD_SECTIONS.map((section) => section.label)].map((b, index) => ({ b, show: index === 0 }))
 }
@@ -87,6 +97,8 @@ export class CreditReportScreen extends Screen {
   /** Height of the swipeable area in logical pixels; the empty text while no height is set. */
   activeColor: number | '' = ''
   readonly status = 'noMore' as const
+  /** Where each section's request stands: a section shows its rows only once its reply came. */
+  states: Record<SectionKey, LoadState> = initialStates()
   /**
    * Records drawn of each section so far. A section can hold thousands: drawing them
    * all at once would stall the screen, so more are drawn each time the user reaches
@@ -98,11 +110,46 @@ export class CreditReportScreen extends Screen {
     const key = queryValue(query, 'xybsm')
     if (key !== undefined && key !== '') this.xybsm = key
     // All ten go out at once; each reply fills its own section whenever it lands.
-    send(this.ctx.service, 'companyBase', { xybsm: this.xybsm }, (reply) => this.base(reply))
+    this.fetch(() => true)
+  }
+
+  /** Asks again, in the same order, every section whose request failed. */
+  override retry(): void {
+    this.fetch((key) => this.states[key] === 'failed')
+  }
+
+  private fetch(which: (key: SectionKey) => boolean): void {
+    if (which('info')) {
+      this.states.info = 'loading'
+      send(
+        this.ctx.service,
+        'companyBase',
+        { xybsm: this.xybsm },
+        (reply) => {
+          this.states.info = 'ready'
+          this.base(reply)
+        },
+        () => {
+          this.states.info = 'failed'
+        },
+      )
+    }
     for (const deptEnName of DETAIL_REQUEST_ORDER) {
       const section = RECORD_SECTIONS.find((s) => s.deptEnName === deptEnName)
-      if (section === undefined) continue
-      send(this.ctx.service, 'reportSection', { xybsm: this.xybsm, deptEnName }, (reply) => this.fill(section, reply))
+      if (section === undefined || !which(section.records)) continue
+      this.states[section.records] = 'loading'
+      send(
+        this.ctx.service,
+        'reportSection',
+        { xybsm: this.xybsm, deptEnName },
+        (reply) => {
+          this.states[section.records] = 'ready'
+          this.fill(section, reply)
+        },
+        () => {
+          this.states[section.records] = 'failed'
+        },
+      )
     }
   }
 
@@ -132,9 +179,10 @@ export class CreditReportScreen extends Screen {
   }
 
   /** Sections 1 to 9 as they are drawn, in tab order: the first `drawn` records of each. */
-  get recordSections(): { label: string; records: RecordView[] }[] {
+  get recordSections(): { label: string; state: LoadState; records: RecordView[] }[] {
     return RECORD_SECTIONS.map((section) => ({
       label: section.label,
+      state: this.states[section.records],
       records: this[section.records].slice(0, this.drawn).map((record, k) => ({
         header: section.time === undefined ? '' : `第 ${k + 1} 条`,
         timeLine: section.time !== undefined && k === 0 ? `${section.timePrefix ?? ''}${this[section.time]}` : '',

@@ -1,5 +1,5 @@
 import { absentRule, asText, emptyRule } from '~/src/common/display'
-import { Screen } from '~/src/common/screen'
+import { Screen, type LoadState } from '~/src/common/screen'
 import { recordOf, send, type Untrusted } from '~/src/common/endpoints'
 import type { PublicityRecord } from '~/wire/types'
 import { queryValue, type RouteQuery } from '~/src/common/url'
@@ -25,6 +25,7 @@ export class PublicityDetailScreen extends Screen {
   id = ''
   type = ''
   info: Untrusted<PublicityRecord> = {}
+  state: LoadState = 'loading'
 
   /** The field table of `type`, compared as a number ("1", "4", "2"); none for any other value. */
   get fields(): readonly FieldRow[] {
@@ -43,11 +44,29 @@ export class PublicityDetailScreen extends Screen {
       this.id = id
       this.type = queryValue(query, 'type') ?? ''
     }
-    send(this.ctx.service, 'publicityDetail', { id: this.id, type: this.type }, (reply) => {
-      const record = recordOf(reply)
-      if (record === undefined) return
-      this.info = record
-      this.setTitle(asText(Number(this.type) === PENALTY_TYPE ? record.cfXdrMc : record.xkXdrMc))
-    })
+    this.fetch()
+  }
+
+  override retry(): void {
+    if (this.state === 'failed') this.fetch()
+  }
+
+  private fetch(): void {
+    this.state = 'loading'
+    send(
+      this.ctx.service,
+      'publicityDetail',
+      { id: this.id, type: this.type },
+      (reply) => {
+        this.state = 'ready'
+        const record = recordOf(reply)
+        if (record === undefined) return
+        this.info = record
+        this.setTitle(asText(Number(this.type) === PENALTY_TYPE ? record.cfXdrMc : record.xkXdrMc))
+      },
+      () => {
+        this.state = 'failed'
+      },
+    )
   }
 }

@@ -1,0 +1,107 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { breakRequests, firstTimeOnly } from './failure-modes'
+import { columnRow, pageListReplies } from './fixtures/columns'
+import { HOT_NEWS_REPLY, RECOMMENDED, RECOMMENDED_REPLY } from './fixtures/content'
+import { companyList, companyRow } from './fixtures/query'
+import { pullDownGesture, scrollToEnd, startHarness, visibleFrame, type Harness } from './harness'
+
+const PAGE_LIST = '/api/content/pageList'
+const CREDIT = 'pages/tabbar/tabbar-1/credit/credit'
+const LEGAL = 'pages/tabbar/tabbar-2/legal/legal'
+const HUB = 'pages/tabbar/tabbar-2/tabbar-2'
+const CITY = 'xydt_sndt'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness()
+  const columns = pageListReplies()
+  // The home's recommended list and the columns share one path.
+  h.service.on(PAGE_LIST, (request) =>
+    new URLSearchParams(request.query).get('columnCode') === 'hot_recommend' ? RECOMMENDED_REPLY : columns(request),
+  )
+  h.service.on('/api/content/list', HOT_NEWS_REPLY)
+  h.service.on('/api/dataquery/companyQueryList', companyList())
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
+const notice = (page: Page) => page.locator('.offline-notice__bar')
+const cityTitles = (page: Page) =>
+  visibleFrame(page).locator('.column__list[data-tab="0"] .column-row__title').allInnerTexts()
+const cityPage = (p: number, count: number) => Array.from({ length: count }, (_, i) => columnRow(CITY, p, i).title)
+
+describe('going offline and back', () => {
+  it('shows the notice while offline, and back online the shown list asks its failed page again', async () => {
+    const page = await h.openPhone()
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const fields = new URL(request.url()).searchParams
+      if ((fields.get('columnCode') ?? fields.get('columnCodes')) === CITY) asked.push(fields.get('page') ?? '')
+    })
+    await visibleFrame(page).getByText('信用动态', { exact: true }).first().click()
+    await expect.poll(() => route(page)).toBe(CREDIT)
+    await expect.poll(() => cityTitles(page)).toEqual(cityPage(1, 10))
+    await expect(notice(page).count()).resolves.toBe(0)
+
+    await page.context().setOffline(true)
+    await expect.poll(() => notice(page).innerText()).toBe('网络已断开')
+    await scrollToEnd(page)
+    await visibleFrame(page).getByRole('button', { name: '加载失败，点击重试' }).waitFor()
+    await h.shot(page, 'offline-notice')
+
+    await page.context().setOffline(false)
+    await expect.poll(() => notice(page).count()).toBe(0)
+    await expect.poll(() => cityTitles(page)).toEqual([...cityPage(1, 10), ...cityPage(2, 4)])
+    expect(asked).toEqual(['1', '2', '2'])
+    await page.context().close()
+  })
+})
+
+describe('a screen whose view code cannot be fetched', () => {
+  it('shows the failure state with "重试" instead of a blank screen, and the retry draws it', async () => {
+    const page = await h.openPhone()
+    let refusing = true
+    await page.route(
+      (url) => /\/assets\/legal-[^/]*\.js$/.test(url.pathname),
+      (chunk) => (refusing ? chunk.abort('connectionrefused') : chunk.fallback()),
+    )
+    await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+    await expect.poll(() => route(page)).toBe(HUB)
+    await visibleFrame(page).getByText('企业法人', { exact: true }).click()
+    await expect.poll(() => route(page)).toBe(LEGAL)
+    const failed = visibleFrame(page).locator('[data-state="failed"]')
+    await failed.waitFor()
+    await expect(failed.innerText()).resolves.toContain('加载失败')
+    refusing = false
+    await failed.getByRole('button', { name: '重试' }).click()
+    await visibleFrame(page).getByText(companyRow(1, 0).qymc).waitFor()
+    await expect(failed.count()).resolves.toBe(0)
+    await page.context().close()
+  })
+})
+
+describe('the home pull-down', () => {
+  it('asks again the list that failed, and its entries appear', async () => {
+    const page = await h.openPhone('/')
+    const broken = await breakRequests(
+      page,
+      PAGE_LIST,
+      'html500',
+      firstTimeOnly((fields) => fields.get('columnCode') === 'hot_recommend'),
+    )
+    // The first start is before the route was in place: reload so the home's first request meets it.
+    await page.reload()
+    const home = visibleFrame(page)
+    await home.getByRole('button', { name: '加载失败，点击重试' }).waitFor()
+    await expect(home.locator('.home__entry-title').first().innerText()).resolves.toBe('')
+    await pullDownGesture(page)
+    await expect.poll(() => home.locator('.home__entry-title').first().innerText()).toBe(RECOMMENDED[0]!.title)
+    await expect(home.getByRole('button', { name: '加载失败，点击重试' }).count()).resolves.toBe(0)
+    expect(broken.asked.filter((fields) => fields.get('columnCode') === 'hot_recommend').length).toBeGreaterThan(1)
+    await page.context().close()
+  })
+})
