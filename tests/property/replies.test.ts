@@ -42,6 +42,8 @@ import { hostileEnvelope } from './wire-arbitraries'
 
 const SEED = Number(process.env.REPLY_SEED ?? 20261224)
 const RUNS = Number(process.env.REPLY_RUNS ?? 100)
+/** A route's runs take a fraction of a second; this bound only ends a shrink that would go on for minutes. */
+const LIMIT_MS = 30_000 + RUNS * 100
 
 type App = ReturnType<typeof createTestApp>
 
@@ -205,6 +207,12 @@ function checkApp(app: App): void {
 }
 
 /**
+ * Left out of the comparison: the context, and where a request stands. Any reply
+ * ends "loading" (the screen then shows what it has); only the data must not change.
+ */
+const SKIPPED = new Set(['ctx', 'service', 'state', 'states', 'infoFailed', 'hotFailed'])
+
+/**
  * A copy of what can change, to compare before and after a reply: the screen's
  * fields, the lists and records they hold, the fields of those; below that, the
  * values themselves (a list of ten thousand rows is copied, its rows are not).
@@ -216,7 +224,7 @@ function plain(value: unknown, depth = 0): unknown {
   // fromEntries keeps a "__proto__" field a field, as the reply had it.
   return Object.fromEntries(
     Object.keys(source)
-      .filter((key) => key !== 'ctx' && key !== 'service')
+      .filter((key) => !SKIPPED.has(key))
       .map((key) => [key, plain(source[key], depth + 1)]),
   )
 }
@@ -444,12 +452,23 @@ function report<T>(details: fc.RunDetails<T>): void {
 const started = Date.now()
 
 describe(`every screen's reply handlers under hostile replies (seed ${SEED}, ${RUNS} runs a route)`, () => {
-  it.each(ROUTE_TABLE.map((entry) => entry.route))('%s', async (route) => {
-    await fc.assert(
-      fc.asyncProperty(queryFor(route), fc.gen(), (query, g) => run(route, query, g)),
-      { seed: SEED, numRuns: RUNS, asyncReporter: async (details) => report(details) },
-    )
-  })
+  it.each(ROUTE_TABLE.map((entry) => entry.route))(
+    '%s',
+    async (route) => {
+      await fc.assert(
+        fc.asyncProperty(queryFor(route), fc.gen(), (query, g) => run(route, query, g)),
+        {
+          seed: SEED,
+          numRuns: RUNS,
+          // Shrinking a case with megabyte values can take long: it stops after a while and reports what it has.
+          interruptAfterTimeLimit: LIMIT_MS,
+          markInterruptAsFailure: true,
+          asyncReporter: async (details) => report(details),
+        },
+      )
+    },
+    LIMIT_MS + 10_000,
+  )
 
   afterAll(() => {
     console.info(`hostile replies: ${cases} cases in ${Date.now() - started} ms, seed ${SEED}`)
