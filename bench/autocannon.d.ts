@@ -4,12 +4,13 @@ declare module 'autocannon' {
     path?: string
     method?: string
     headers?: Record<string, string>
+    body?: string
   }
   interface Options {
     url: string
     connections?: number
     duration?: number
-    requests?: { setupRequest?: (req: Request) => Request }[]
+    requests?: ({ setupRequest?: (req: Request) => Request } & Request)[]
   }
   interface Histogram {
     p50: number
@@ -17,12 +18,13 @@ declare module 'autocannon' {
     average: number
     total: number
   }
-  interface Result {
+  export interface Result {
     latency: Histogram
     requests: Histogram
     errors: number
     timeouts: number
     non2xx: number
+    statusCodeStats?: Record<string, { count: number }>
   }
   function autocannon(opts: Options): Promise<Result>
   export default autocannon

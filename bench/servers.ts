@@ -28,9 +28,10 @@ function startChild(
   env: NodeJS.ProcessEnv,
   ready: RegExp,
   timeoutMs: number,
+  cwd = ROOT,
 ): Promise<ChildProcess> {
   return new Promise((done, fail) => {
-    const child = spawn(cmd, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
     let out = ''
     const timer = setTimeout(() => {
       child.kill('SIGTERM')
@@ -62,8 +63,17 @@ function stopper(child: ChildProcess): () => Promise<void> {
     })
 }
 
-/** The stand-in service in its own process, on a database of `enterprises` kept under `dataDir`. */
-export async function startService(dataDir: string, enterprises: number, seedTimeoutMs: number): Promise<Running> {
+/**
+ * The stand-in service in its own process, on a database of `enterprises` kept under
+ * `dataDir`; `settings` are further environment settings, `root` another checkout to run.
+ */
+export async function startService(
+  dataDir: string,
+  enterprises: number,
+  seedTimeoutMs: number,
+  settings: NodeJS.ProcessEnv = {},
+  root = ROOT,
+): Promise<Running> {
   const port = await freePort()
   const child = await startChild(
     process.execPath,
@@ -76,9 +86,11 @@ export async function startService(dataDir: string, enterprises: number, seedTim
       REQUEST_LOG: '0',
       // A throwaway password so that nothing is printed; the benchmark never logs in.
       DEMO_PASSWORD: randomBytes(12).toString('base64url'),
+      ...settings,
     },
     /is running/,
     seedTimeoutMs,
+    root,
   )
   return { base: `http://127.0.0.1:${port}`, stop: stopper(child) }
 }

@@ -1,6 +1,20 @@
 // The stand-in service from the command line: settings from the environment,
 // database created and seeded on first start.
+import type { FastifyInstance } from 'fastify'
 import { buildServer, DEFAULT_ENTERPRISES, DEFAULT_HASHING, DEFAULT_RATE_LIMITS } from './app'
+import { StartupError } from './db/preflight'
+
+/** Ends the start with one line on stderr: what is wrong, with which setting, and what to do. */
+function fail(line: string): never {
+  process.stderr.write(line.replace(/\s*\n\s*/g, ' ') + '\n')
+  process.exit(1)
+}
+
+function startupProblem(err: unknown): string {
+  if (err instanceof StartupError) return err.message
+  const message = err instanceof Error ? err.message : String(err)
+  return `The service could not start: ${message}`
+}
 
 function intSetting(name: string, fallback: number, min: number, max: number): number {
   const raw = process.env[name]
@@ -17,30 +31,50 @@ const port = intSetting('PORT', 8080, 0, 65535)
 const host = process.env.HOST || '127.0.0.1'
 const enterprises = intSetting('SEED_ENTERPRISES', DEFAULT_ENTERPRISES, 1, 2_000_000)
 const started = performance.now()
-const app = await buildServer({
-  ...(process.env.DATA_DIR ? { dataDir: process.env.DATA_DIR } : {}),
-  seedEnterprises: enterprises,
-  latencyMs: intSetting('LATENCY_MS', 0, 0, 60_000),
-  ...(process.env.DEMO_PASSWORD ? { demoPassword: process.env.DEMO_PASSWORD } : {}),
-  ...(process.env.CORS_ORIGIN ? { corsOrigin: process.env.CORS_ORIGIN } : {}),
-  logger: process.env.REQUEST_LOG !== '0',
-  rateLimit: {
-    login: intSetting('LOGIN_RATE_LIMIT', DEFAULT_RATE_LIMITS.login, 0, 1_000_000),
-    register: intSetting('REGISTER_RATE_LIMIT', DEFAULT_RATE_LIMITS.register, 0, 1_000_000),
-    check: intSetting('CHECK_RATE_LIMIT', DEFAULT_RATE_LIMITS.check, 0, 1_000_000),
-  },
-  hashing: {
-    concurrency: intSetting('HASH_CONCURRENCY', DEFAULT_HASHING.concurrency, 1, 64),
-    queue: intSetting('HASH_QUEUE', DEFAULT_HASHING.queue, 0, 100_000),
-  },
-})
+let app: FastifyInstance
+try {
+  app = await buildServer({
+    ...(process.env.DATA_DIR ? { dataDir: process.env.DATA_DIR } : {}),
+    seedEnterprises: enterprises,
+    latencyMs: intSetting('LATENCY_MS', 0, 0, 60_000),
+    ...(process.env.DEMO_PASSWORD ? { demoPassword: process.env.DEMO_PASSWORD } : {}),
+    ...(process.env.CORS_ORIGIN ? { corsOrigin: process.env.CORS_ORIGIN } : {}),
+    logger: process.env.REQUEST_LOG !== '0',
+    rateLimit: {
+      login: intSetting('LOGIN_RATE_LIMIT', DEFAULT_RATE_LIMITS.login, 0, 1_000_000),
+      register: intSetting('REGISTER_RATE_LIMIT', DEFAULT_RATE_LIMITS.register, 0, 1_000_000),
+      check: intSetting('CHECK_RATE_LIMIT', DEFAULT_RATE_LIMITS.check, 0, 1_000_000),
+    },
+    hashing: {
+      concurrency: intSetting('HASH_CONCURRENCY', DEFAULT_HASHING.concurrency, 1, 64),
+      queue: intSetting('HASH_QUEUE', DEFAULT_HASHING.queue, 0, 100_000),
+    },
+  })
+} catch (err) {
+  fail(startupProblem(err))
+}
 const info = app.varnel
 if (info.rebuiltDatabase) console.log('The database was made by an older generator and has been rebuilt.')
 if (info.createdDatabase)
   console.log(
     `Seeded a new database with ${enterprises} enterprises in ${((performance.now() - started) / 1000).toFixed(1)} s.`,
   )
-const address = await app.listen({ port, host })
+let address: string
+try {
+  address = await app.listen({ port, host })
+} catch (err) {
+  const code = (err as { code?: string }).code
+  await app.close()
+  fail(
+    code === 'EADDRINUSE'
+      ? `PORT ${port} is in use on ${host}: stop what uses it or choose another with PORT=…`
+      : code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND'
+        ? `HOST ${host} is not an address of this machine: choose another with HOST=…`
+        : code === 'EACCES'
+          ? `PORT ${port} needs more privileges: choose one above 1023 with PORT=…`
+          : startupProblem(err),
+  )
+}
 console.log(`信用Varnel is running: open ${address}/`)
 console.log(`Demo login: ${info.demoLoginName}`)
 if (info.generatedDemoPassword !== undefined)

@@ -1,7 +1,8 @@
 import Database, { type Database as Db } from 'better-sqlite3'
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
-import { GENERATOR_VERSION, readMeta, seedDatabase } from '../seed/index'
+import { existsSync, renameSync, rmSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { GENERATOR_VERSION, readMeta, seedDatabase, upgradeDatabase } from '../seed/index'
+import { checkDatabaseFile, checkDataDir, damagedDatabase, StartupError } from './preflight'
 
 export interface OpenOptions {
   /** A file path, or ':memory:'. */
@@ -34,29 +35,55 @@ export function openDatabase(opts: OpenOptions): Opened {
     seedDatabase(db, { seed: opts.seed, enterprises: opts.enterprises })
     return { db, seed: opts.seed, created: true, rebuilt: false }
   }
+  checkDataDir(dirname(opts.file))
   let rebuilt = false
   if (existsSync(opts.file)) {
-    const db = new Database(opts.file)
-    if (readMeta(db, 'generator') === GENERATOR_VERSION) {
-      tune(db)
-      return { db, seed: Number(readMeta(db, 'seed')), created: false, rebuilt: false }
+    checkDatabaseFile(opts.file)
+    let db: Db | undefined
+    try {
+      db = new Database(opts.file, { fileMustExist: true })
+      const ours = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
+      if (ours === undefined)
+        throw new StartupError(
+          `${opts.file} is an SQLite database of something else; it is left as it is: move it away or choose another DATA_DIR=…`,
+        )
+      if (readMeta(db, 'generator') === GENERATOR_VERSION) {
+        tune(db)
+        const seed = Number(readMeta(db, 'seed'))
+        upgradeDatabase(db, seed)
+        return { db, seed, created: false, rebuilt: false }
+      }
+    } catch (err) {
+      db?.close()
+      throw err instanceof StartupError ? err : damagedDatabase(opts.file, err)
     }
+    // This service's own database, made by another version of the generator.
     db.close()
     for (const suffix of ['', '-wal', '-shm']) rmSync(opts.file + suffix, { force: true })
     rebuilt = true
   }
-  mkdirSync(join(opts.file, '..'), { recursive: true })
   // Seed into a side file without a journal, then move it in place: an interrupted
   // seed leaves no half-filled database behind.
   const temp = `${opts.file}.seeding`
-  rmSync(temp, { force: true })
-  const fresh = new Database(temp)
-  fresh.pragma('journal_mode = OFF')
-  fresh.pragma('synchronous = OFF')
-  fresh.pragma('cache_size = -262144')
-  seedDatabase(fresh, { seed: opts.seed, enterprises: opts.enterprises })
-  fresh.close()
-  renameSync(temp, opts.file)
+  try {
+    rmSync(temp, { force: true })
+    const fresh = new Database(temp)
+    try {
+      fresh.pragma('journal_mode = OFF')
+      fresh.pragma('synchronous = OFF')
+      fresh.pragma('cache_size = -262144')
+      seedDatabase(fresh, { seed: opts.seed, enterprises: opts.enterprises })
+    } finally {
+      fresh.close()
+    }
+    renameSync(temp, opts.file)
+  } catch (err) {
+    rmSync(temp, { force: true })
+    const message = err instanceof Error ? err.message : String(err)
+    throw new StartupError(
+      `${opts.file} could not be created (${message}): free some space in DATA_DIR ${dirname(opts.file)} or choose another DATA_DIR=…`,
+    )
+  }
   const db = new Database(opts.file)
   tune(db)
   return { db, seed: opts.seed, created: true, rebuilt }

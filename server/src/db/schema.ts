@@ -9,9 +9,11 @@ export function createSchema(db: Database): void {
     CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
     CREATE TABLE IF NOT EXISTS enterprise (
       id INTEGER PRIMARY KEY, xybsm TEXT NOT NULL, qymc TEXT NOT NULL, tyshxydm TEXT NOT NULL);
-    CREATE TABLE IF NOT EXISTS xzxk_fr (id INTEGER PRIMARY KEY, enterprise_id INTEGER NOT NULL, name TEXT NOT NULL, day TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS xzxk_fr (
+      id INTEGER PRIMARY KEY, enterprise_id INTEGER NOT NULL, name TEXT NOT NULL, day TEXT NOT NULL, code TEXT);
     CREATE TABLE IF NOT EXISTS xzxk_zrr (id INTEGER PRIMARY KEY, name TEXT NOT NULL, day TEXT NOT NULL);
-    CREATE TABLE IF NOT EXISTS xzcf_fr (id INTEGER PRIMARY KEY, enterprise_id INTEGER NOT NULL, name TEXT NOT NULL, day TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS xzcf_fr (
+      id INTEGER PRIMARY KEY, enterprise_id INTEGER NOT NULL, name TEXT NOT NULL, day TEXT NOT NULL, code TEXT);
     CREATE TABLE IF NOT EXISTS redblack (
       id INTEGER PRIMARY KEY, type TEXT NOT NULL, enterprise_id INTEGER NOT NULL, name TEXT NOT NULL, credit_code TEXT);
     CREATE TABLE IF NOT EXISTS content (
@@ -41,5 +43,15 @@ export function createLookupIndexes(db: Database): void {
     CREATE INDEX IF NOT EXISTS xzcf_fr_by_enterprise ON xzcf_fr (enterprise_id);
     CREATE INDEX IF NOT EXISTS redblack_by_type ON redblack (type, id);
     CREATE INDEX IF NOT EXISTS redblack_by_enterprise ON redblack (enterprise_id, type);
+  `)
+  createCodeIndexes(db)
+}
+
+/** Lookups by unified social credit code, for searches by a code or its leading part. */
+export function createCodeIndexes(db: Database): void {
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS enterprise_by_code ON enterprise (tyshxydm);
+    CREATE INDEX IF NOT EXISTS xzxk_fr_by_code ON xzxk_fr (code);
+    CREATE INDEX IF NOT EXISTS xzcf_fr_by_code ON xzcf_fr (code);
   `)
 }

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
+import { usccCheckChar } from '../seed/codes'
 import type { Corpus } from './schema'
 
 // Chinese names have no word breaks, so the name index is an FTS5 trigram index: any
@@ -68,6 +69,24 @@ export interface CorpusQuery {
   scanColumns: string[]
   /** Ids of the unfiltered table run 1..n without gaps, so a page of the whole list is a key range. */
   denseIds?: boolean
+  /** An indexed column of unified social credit codes: a text that is a code or begins one finds by it too. */
+  codeColumn?: string
+}
+
+const CODE_CHARS = /^[0-9A-HJ-NPQRTUWXY]{2,18}$/
+/** Beyond this many code matches a scan in key order fills a page sooner than sorting them. */
+const DENSE_CODES = 200
+
+/**
+ * The text as the leading part of a unified social credit code (upper case), when it can
+ * be one: two to seventeen characters of the code's alphabet, or all eighteen with the
+ * right check character.
+ */
+export function creditCodePrefix(text: string): string | undefined {
+  const code = text.toUpperCase()
+  if (!CODE_CHARS.test(code)) return undefined
+  if (code.length === 18 && usccCheckChar(code.slice(0, 17)) !== code[17]) return undefined
+  return code
 }
 
 /** One page of matches; `Row` is the record that the query's `columns` select, as the caller names it. */
@@ -86,6 +105,8 @@ function searchRows(db: Database, q: CorpusQuery, text: string, page: number, pa
   const offset = (page - 1) * pageSize
   const filter = q.filter ? ` AND ${q.filter.sql}` : ''
   const fv = q.filter?.values ?? []
+  const prefix = q.codeColumn === undefined ? undefined : creditCodePrefix(text)
+  if (prefix !== undefined) return byNameOrCode(db, q, plan, prefix, offset, pageSize)
   switch (plan.kind) {
     case 'none':
       return []
@@ -114,4 +135,54 @@ function searchRows(db: Database, q: CorpusQuery, text: string, page: number, pa
       ).all(...q.scanColumns.map(() => plan.needle), ...fv, pageSize, offset)
     }
   }
+}
+
+/** Records whose name matches the plan or whose code begins with the prefix, in key order. */
+function byNameOrCode(
+  db: Database,
+  q: CorpusQuery,
+  plan: SearchPlan,
+  prefix: string,
+  offset: number,
+  pageSize: number,
+): unknown[] {
+  const t = q.corpus
+  const col = q.codeColumn!
+  // Codes are ASCII: every code beginning with the prefix sorts below prefix + DEL.
+  const range = [prefix, prefix + '\u007f']
+  const filter = q.filter ? ` AND ${q.filter.sql}` : ''
+  const fv = q.filter?.values ?? []
+  const codeCount = prepared(db, `SELECT count(*) FROM (SELECT 1 FROM ${t} WHERE ${col} >= ? AND ${col} < ? LIMIT ?)`)
+    .pluck()
+    .get(...range, DENSE_CODES) as number
+  const name =
+    plan.kind === 'match'
+      ? { sql: `t.id IN (SELECT rowid FROM ${t}_fts WHERE ${t}_fts MATCH ?)`, values: [plan.expr] }
+      : plan.kind === 'scan'
+        ? {
+            sql: q.scanColumns.map((c) => `instr(lower(t.${c}), ?) > 0`).join(' OR '),
+            values: q.scanColumns.map(() => plan.needle),
+          }
+        : undefined
+  if (codeCount < DENSE_CODES && plan.kind !== 'scan') {
+    // Few codes: the two index lookups, merged.
+    const ids =
+      name === undefined
+        ? `SELECT id FROM ${t} WHERE ${col} >= ? AND ${col} < ?`
+        : `SELECT rowid FROM ${t}_fts WHERE ${t}_fts MATCH ? UNION SELECT id FROM ${t} WHERE ${col} >= ? AND ${col} < ?`
+    return prepared(
+      db,
+      `SELECT ${q.columns} FROM ${t} t WHERE t.id IN (${ids})${filter} ORDER BY t.id LIMIT ? OFFSET ?`,
+    ).all(...(name === undefined ? [] : name.values), ...range, ...fv, pageSize, offset)
+  }
+  // Many codes (or a name scan): walk the table in key order; "+" keeps SQLite off the code index.
+  const codeTest = `(+t.${col} >= ? AND +t.${col} < ?)`
+  const where = name === undefined ? codeTest : `(${codeTest} OR ${name.sql})`
+  return prepared(db, `SELECT ${q.columns} FROM ${t} t WHERE ${where}${filter} ORDER BY t.id LIMIT ? OFFSET ?`).all(
+    ...range,
+    ...(name === undefined ? [] : name.values),
+    ...fv,
+    pageSize,
+    offset,
+  )
 }

@@ -18,6 +18,7 @@ const COMPANIES: CorpusQuery = {
   columns: 't.xybsm, t.qymc, t.tyshxydm',
   scanColumns: ['qymc'],
   denseIds: true,
+  codeColumn: 'tyshxydm',
 }
 
 const receiveDate = (day: string) => `${day} 08:30:00`

@@ -9,9 +9,10 @@ import { licenceFr, licenceZrr, penaltyFr } from '../seed/publicity'
 import { SEARCH_MAX } from './dataquery'
 
 const LISTS = [
-  { endpoint: 'licencesFr', corpus: 'xzxk_fr', name: 'xkXdrMc', date: 'xkJdrqText' },
-  { endpoint: 'licencesZrr', corpus: 'xzxk_zrr', name: 'xkXdrMc', date: 'xkJdrqText' },
-  { endpoint: 'penaltiesFr', corpus: 'xzcf_fr', name: 'cfXdrMc', date: 'cfJdrqText' },
+  { endpoint: 'licencesFr', corpus: 'xzxk_fr', name: 'xkXdrMc', date: 'xkJdrqText', byCode: true },
+  // Natural persons carry no credit code of their own.
+  { endpoint: 'licencesZrr', corpus: 'xzxk_zrr', name: 'xkXdrMc', date: 'xkJdrqText', byCode: false },
+  { endpoint: 'penaltiesFr', corpus: 'xzcf_fr', name: 'cfXdrMc', date: 'cfJdrqText', byCode: true },
 ] as const
 
 /** `type` of the detail request: 1 licence (legal person), 4 licence (natural person), 2 penalty. */
@@ -28,6 +29,7 @@ export function publicityRoutes(app: FastifyInstance, db: Database, seed: number
       columns: `t.id, t.name AS ${list.name}, t.day AS ${list.date}`,
       scanColumns: ['name'],
       denseIds: true,
+      ...(list.byCode ? { codeColumn: 'code' } : {}),
     }
     endpoint(app, list.endpoint, (fields) => {
       checkFields(fields, { ...PAGE_RULES, xdrMc: { max: SEARCH_MAX } })

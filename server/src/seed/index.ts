@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { indexText, trigramsOf } from '../db/search'
-import { CORPORA, createLookupIndexes, createSchema, type Corpus } from '../db/schema'
+import { CORPORA, createCodeIndexes, createLookupIndexes, createSchema, type Corpus } from '../db/schema'
 import { articles } from './content'
 import { enterprise } from './enterprises'
 import { licenceFr, licenceZrr, penaltyFr } from './publicity'
@@ -37,9 +37,9 @@ export function seedDatabase(db: Database, opts: SeedOptions): SeedCounts {
     for (const g of trigramsOf(text)) set.add(g)
   }
   const insEnterprise = db.prepare('INSERT INTO enterprise (id, xybsm, qymc, tyshxydm) VALUES (?, ?, ?, ?)')
-  const insXkFr = db.prepare('INSERT INTO xzxk_fr (id, enterprise_id, name, day) VALUES (?, ?, ?, ?)')
+  const insXkFr = db.prepare('INSERT INTO xzxk_fr (id, enterprise_id, name, day, code) VALUES (?, ?, ?, ?, ?)')
   const insXkZrr = db.prepare('INSERT INTO xzxk_zrr (id, name, day) VALUES (?, ?, ?)')
-  const insCf = db.prepare('INSERT INTO xzcf_fr (id, enterprise_id, name, day) VALUES (?, ?, ?, ?)')
+  const insCf = db.prepare('INSERT INTO xzcf_fr (id, enterprise_id, name, day, code) VALUES (?, ?, ?, ?, ?)')
   const insRb = db.prepare('INSERT INTO redblack (id, type, enterprise_id, name, credit_code) VALUES (?, ?, ?, ?, ?)')
   const counts: SeedCounts = { enterprises: opts.enterprises, xzxkFr: 0, xzxkZrr: 0, xzcfFr: 0, redblack: 0 }
 
@@ -57,13 +57,13 @@ export function seedDatabase(db: Database, opts: SeedOptions): SeedCounts {
       const licences = r < 0.3 ? 0 : r < 0.65 ? 1 : r < 0.85 ? 2 : 3
       for (let k = 0; k < licences; k++) {
         const rec = licenceFr(seed, ++counts.xzxkFr, e)
-        insXkFr.run(rec.id, id, rec.xkXdrMc, rec.xkJdrqText)
+        insXkFr.run(rec.id, id, rec.xkXdrMc, rec.xkJdrqText, rec.xkXdrShxym || null)
         index('xzxk_fr', counts.xzxkFr, [rec.xkXdrMc])
       }
       const penalties = rng.chance(0.25) ? (rng.chance(0.3) ? 2 : 1) : 0
       for (let k = 0; k < penalties; k++) {
         const rec = penaltyFr(seed, ++counts.xzcfFr, e)
-        insCf.run(rec.id, id, rec.cfXdrMc, rec.cfJdrqText)
+        insCf.run(rec.id, id, rec.cfXdrMc, rec.cfJdrqText, rec.cfXdrShxym || null)
         index('xzcf_fr', counts.xzcfFr, [rec.cfXdrMc])
       }
       if (rng.chance(0.3)) {
@@ -89,6 +89,27 @@ export function seedDatabase(db: Database, opts: SeedOptions): SeedCounts {
     createLookupIndexes(db)
   })()
   return counts
+}
+
+/**
+ * Brings a database seeded by an earlier start up to date without reseeding it (its
+ * accounts stay): the records' credit codes, rebuilt from the seed, and their indexes.
+ */
+export function upgradeDatabase(db: Database, seed: number): void {
+  const codes = {
+    xzxk_fr: (id: number, e: number) => licenceFr(seed, id, enterprise(seed, e)).xkXdrShxym || null,
+    xzcf_fr: (id: number, e: number) => penaltyFr(seed, id, enterprise(seed, e)).cfXdrShxym || null,
+  }
+  for (const [table, code] of Object.entries(codes)) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
+    if (columns.some((c) => c.name === 'code')) continue
+    db.function(`${table}_code`, { deterministic: true }, (id, e) => code(Number(id), Number(e)))
+    db.transaction(() => {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN code TEXT`)
+      db.exec(`UPDATE ${table} SET code = ${table}_code(id, enterprise_id)`)
+    })()
+  }
+  createCodeIndexes(db)
 }
 
 export function readMeta(db: Database, key: string): string | undefined {

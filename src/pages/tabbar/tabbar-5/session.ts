@@ -4,11 +4,14 @@ import { isSuccess, messageOf, type ResponseEnvelope } from '~/src/common/servic
 import type { SessionUser } from '~/wire/types'
 import { MINE_ROUTE, SESSION_KEY } from './tabbar-5'
 
-/** True for a refused reply, after showing the service's `msg` (a refusal without one shows nothing). */
-export function refused(ctx: AppContext, reply: ResponseEnvelope): boolean {
+/**
+ * True for a refused reply, after telling the user: the service's `msg` exactly as it
+ * comes, or `fallback` when the refusal carries no readable one (empty, blank, missing, null).
+ */
+export function refused(ctx: AppContext, reply: ResponseEnvelope, fallback: string): boolean {
   if (isSuccess(reply)) return false
   const msg = messageOf(reply)
-  if (msg !== '') ctx.notifier.toast(msg)
+  ctx.notifier.toast(msg.trim() === '' ? fallback : msg)
   return true
 }
 

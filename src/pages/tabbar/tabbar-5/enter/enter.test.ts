@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { computed, reactive } from 'vue'
 import { createTestApp } from '~/tests/support/test-app'
 import { MINE_ROUTE, SESSION_KEY, type MineScreen } from '../tabbar-5'
-import { LOGIN_PATH, SAVE_FAILED, type LoginScreen } from './enter'
+import { LOGIN_PATH, LOGIN_REFUSED, SAVE_FAILED, type LoginScreen } from './enter'
 
 const ROUTE = 'pages/tabbar/tabbar-5/enter/enter'
 const settle = () => new Promise<void>((done) => setTimeout(done, 0))
@@ -45,7 +45,13 @@ describe('login: replies', () => {
     [{ code: '0', msg: '账号已停用', data: USER }, '账号已停用'],
     [{ msg: '缺少结果码', data: USER }, '缺少结果码'],
     [{ code: 2, msg: 123 }, '123'],
-  ])('a refusal %j shows its msg, stores nothing and keeps the inputs', async (reply, toast) => {
+    [{ code: 0, msg: ' 账号 已停用 ' }, ' 账号 已停用 '],
+    [{ code: 0, msg: '' }, LOGIN_REFUSED],
+    [{ code: 0, msg: '  ' }, LOGIN_REFUSED],
+    [{ code: 0, msg: null }, LOGIN_REFUSED],
+    [{ code: 0 }, LOGIN_REFUSED],
+    [{ code: 0, msg: { text: '错误' } }, LOGIN_REFUSED],
+  ])('a refusal %j shows its msg or the fallback, stores nothing and keeps the inputs', async (reply, toast) => {
     const { screen, service, toasts, store, navigator } = openLogin()
     screen.username = 'demo'
     screen.pw = 'wrong'

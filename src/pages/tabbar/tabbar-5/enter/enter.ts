@@ -4,6 +4,8 @@ import { refused, startSession } from '../session'
 
 export const LOGIN_PATH = ENDPOINTS.login.path
 export const SAVE_FAILED = '登录信息保存失败，请重新登录'
+/** Shown for a refusal that comes without a message of its own. */
+export const LOGIN_REFUSED = '登录失败，请稍后重试'
 
 export const USER_ICON = 'static/img/mine/04.png'
 export const PASSWORD_ICON = 'static/img/mine/05.png'
@@ -39,7 +41,7 @@ export class LoginScreen extends Screen {
       { loginName: this.username, passWord: this.pw },
       (reply) => {
         this.busy = false
-        if (!refused(ctx, reply)) startSession(ctx, reply, '登录成功', SAVE_FAILED)
+        if (!refused(ctx, reply, LOGIN_REFUSED)) startSession(ctx, reply, '登录成功', SAVE_FAILED)
       },
       // The failure toast comes from the service; the form keeps what was typed.
       () => {

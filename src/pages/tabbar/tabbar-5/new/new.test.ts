@@ -8,9 +8,11 @@ import {
   CHECK_MAIL,
   CHECK_MOBILE,
   REGISTER_COMPLETE,
+  REGISTER_REFUSED,
   SAVE_FAILED,
   emailReg,
   formProblem,
+  idCardText,
   phoneReg,
   type FormField,
   type RegistrationScreen,
@@ -80,6 +82,20 @@ describe('emailReg', () => {
   ])('refuses %j', (mail) => expect(emailReg.test(mail)).toBe(false))
 })
 
+describe('idCardText', () => {
+  it.each([
+    ['11010519491231002X', '11010519491231002X'],
+    ['11010519491231002x', '11010519491231002X'],
+    ['1101 0519 4912 3100 2x', '11010519491231002X'],
+    ['110105-19491231-002X\n', '11010519491231002X'],
+    ['１１０１０５１９４９１２３１００２ｘ', '11010519491231002X'],
+    ['11010519491231002X99', '11010519491231002X'],
+    ['abc', ''],
+    ['X1', 'X1'],
+    ['', ''],
+  ])('%j keeps %j', (text, kept) => expect(idCardText(text)).toBe(kept))
+})
+
 describe('local tests, in order', () => {
   it.each<[string, Partial<Record<FormField, string>>, string]>([
     ['all empty', {}, '请输入用户名'],
@@ -144,6 +160,31 @@ describe('service chain', () => {
     expect(service.calls).toHaveLength(sent)
     expect(store.records.size).toBe(0)
     expect(screen.username).toBe('newbie')
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an empty msg', { code: 0, msg: '' }, REGISTER_REFUSED],
+    ['a blank msg', { code: 0, msg: ' ' }, REGISTER_REFUSED],
+    ['a null msg', { code: 0, msg: null }, REGISTER_REFUSED],
+    ['no msg', { code: 0 }, REGISTER_REFUSED],
+    ['a msg with blanks around it', { code: 0, msg: ' 手机号已注册 ' }, ' 手机号已注册 '],
+  ])('a refusal with %s at the mobile check shows %j and ends the chain', (_, reply, toast) => {
+    const { screen, service, toasts, ours } = openForm()
+    screen.submit()
+    service.last.reply({ code: 1 })
+    service.last.reply({ code: 1 })
+    service.last.reply(reply)
+    expect(toasts).toEqual([toast])
+    expect(ours()).toHaveLength(3)
+  })
+
+  it('a refusal without msg of the account itself shows the fallback', async () => {
+    const { screen, service, toasts, store } = openForm()
+    screen.submit()
+    for (let i = 0; i < 4; i++) service.last.reply({ code: 1 })
+    service.last.reply({ code: 0, msg: null, data: USER })
+    await settle()
+    expect([toasts, store.records.size]).toEqual([[REGISTER_REFUSED], 0])
   })
 
   it('a new tap runs the whole chain again from the first check', () => {

@@ -16,6 +16,24 @@ export const CHECK_MAIL = ENDPOINTS.checkMail.path
 export const REGISTER_COMPLETE = ENDPOINTS.register.path
 
 export const SAVE_FAILED = '注册成功，但登录信息未能保存，请返回登录'
+/** Shown for a refused step that comes without a message of its own. */
+export const REGISTER_REFUSED = '注册失败，请稍后重试'
+
+/** The longest identity-card number. */
+export const IDCARD_LENGTH = 18
+
+/**
+ * What the identity-number field keeps of text typed, pasted or filled in: its
+ * digits and X (a lower-case x, and full-width forms, read as such; spaces and
+ * anything else dropped), at most eighteen of them.
+ */
+export function idCardText(text: string): string {
+  return text
+    .normalize('NFKC')
+    .replace(/[^0-9Xx]/g, '')
+    .toUpperCase()
+    .slice(0, IDCARD_LENGTH)
+}
 
 export type FormField = 'username' | 'pw' | 'pwg' | 'name' | 'idcards' | 'phone' | 'emails'
 export type FieldInput = 'text' | 'password' | 'idcard' | 'tel'
@@ -36,7 +54,7 @@ export const ACCOUNT_FIELDS: readonly FieldSpec[] = [
 ]
 export const PERSON_FIELDS: readonly FieldSpec[] = [
   { field: 'name', label: '姓名', input: 'text', maxlength: 6, icon: 'static/img/mine/04.png' },
-  { field: 'idcards', label: '身份证号码', input: 'idcard', maxlength: 18, icon: 'static/img/mine/06.png' },
+  { field: 'idcards', label: '身份证号码', input: 'idcard', maxlength: IDCARD_LENGTH, icon: 'static/img/mine/06.png' },
   { field: 'phone', label: '手机号码', input: 'tel', maxlength: 11, icon: 'static/img/mine/07.png' },
   { field: 'emails', label: '电子邮箱', input: 'text', maxlength: 255, icon: 'static/img/mine/08.png' },
 ]
@@ -120,7 +138,7 @@ export class RegistrationScreen extends Screen {
         complete,
         (reply) => {
           idle()
-          if (!refused(ctx, reply)) startSession(ctx, reply, '注册成功', SAVE_FAILED)
+          if (!refused(ctx, reply, REGISTER_REFUSED)) startSession(ctx, reply, '注册成功', SAVE_FAILED)
         },
         idle,
       )
@@ -131,7 +149,7 @@ export class RegistrationScreen extends Screen {
         return
       }
       step((reply) => {
-        if (refused(ctx, reply)) idle()
+        if (refused(ctx, reply, REGISTER_REFUSED)) idle()
         else check(index + 1)
       }, idle)
     }
