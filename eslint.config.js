@@ -16,5 +16,24 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // The core stands on its own: no Vue, and nothing from the pages, the shell or the tests.
+    files: ['src/common/**/*.ts'],
+    ignores: ['src/common/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vue', message: 'src/common/ is plain TypeScript; Vue belongs to src/shell/.' }],
+          patterns: [
+            {
+              group: ['**/pages/**', '**/shell/**', '**/tests/**', '~/src/pages/**', '~/src/shell/**', '~/tests/**'],
+              message: 'src/common/ imports nothing from the pages, the shell or the tests.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

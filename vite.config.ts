@@ -4,13 +4,19 @@ import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import type { AtRule, Plugin as PostcssPlugin } from 'postcss'
 import { defineConfig } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 
-// The shell's bars draw their own icons, so they skip Vant's icon font (45 kB of CSS)
-// that the first screen would otherwise load.
+// Vant's icon font is 45 kB of CSS (29 kB gzip). Components that the app draws with
+// no icon of the font take their own styles without it: the shell's bars draw their
+// own icons, and no button or field has an icon, a clear or an arrow. A component
+// used with an icon (the registration's tick box) keeps Vant's full style list.
 const LEAN_STYLES: Record<string, string[]> = {
   'nav-bar': ['vant/es/style/base.css', 'vant/es/nav-bar/index.css'],
   tabbar: ['vant/es/style/base.css', 'vant/es/tabbar/index.css'],
   'tabbar-item': ['vant/es/style/base.css', 'vant/es/badge/index.css', 'vant/es/tabbar-item/index.css'],
+  // A busy button draws Vant's loading spinner, which is CSS of its own.
+  button: ['vant/es/style/base.css', 'vant/es/loading/index.css', 'vant/es/button/index.css'],
+  field: ['vant/es/style/base.css', 'vant/es/cell/index.css', 'vant/es/field/index.css'],
 }
 
 /** `<van-x>` in a template imports Vant's X and the styles it needs, nothing more. */
@@ -51,9 +57,42 @@ export default defineConfig({
     vue(),
     // Vant components and their styles are imported on demand, as the templates use them.
     Components({ resolvers: [vantOnDemand], dts: false }),
+    // The web app manifest and the service worker (src/sw/sw.ts), which precaches every
+    // file of the build; the page registers it itself (src/shell/app-update.ts).
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: true,
+      manifest: {
+        id: './',
+        name: '信用Varnel',
+        short_name: '信用Varnel',
+        description: '信用新闻、政策法规、企业信用报告、双公示与红黑名单查询',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,png,svg,woff2,webmanifest}'],
+      },
+    }),
   ],
   css: { postcss: { plugins: [localFontSources] } },
-  publicDir: false,
+  // Copied as it is: the icons, named by fixed paths in the manifest and index.html.
+  publicDir: 'public',
   build: {
     outDir: 'dist',
     emptyOutDir: true,

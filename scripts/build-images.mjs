@@ -1,4 +1,6 @@
-// Renders the app's own pictures: every art/img/<path>.svg becomes src/static/img/<path>.png.
+// Renders the app's own pictures: every art/img/<path>.svg becomes src/static/img/<path>.png,
+// and the app's icons in art/icons/ become public/icons/*.png at the sizes of ICONS below
+// (public/ is copied as it is into dist/, so the manifest can name them by fixed paths).
 // The SVG's width and height are the pixel size of the PNG, so each source decides its own
 // resolution (tab icons at 3x, banners at the phone's full 3x width, and so on).
 //
@@ -19,6 +21,18 @@ import { deflateSync } from 'node:zlib'
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const ART = join(ROOT, 'art', 'img')
 const OUT = join(ROOT, 'src', 'static', 'img')
+const ICON_ART = join(ROOT, 'art', 'icons')
+const ICON_OUT = join(ROOT, 'public', 'icons')
+
+// Each rendition of an icon source: [source, file, pixel size].
+const ICONS = [
+  ['icon', 'icon-192', 192],
+  ['icon', 'icon-512', 512],
+  ['icon', 'favicon-32', 32],
+  ['icon-maskable', 'icon-maskable-512', 512],
+  // iOS draws its own rounded corners and shows transparency as black: the full-bleed design.
+  ['icon-maskable', 'apple-touch-icon', 180],
+]
 const FONT_DIR = '/usr/share/fonts/opentype/noto'
 const FONTS = ['NotoSansCJK-Bold.ttc', 'NotoSansCJK-Regular.ttc'].map((f) => join(FONT_DIR, f))
 
@@ -189,29 +203,38 @@ const sources = listSvgs(ART)
   .sort()
 
 let total = 0
-for (const name of sources) {
-  const svg = readFileSync(join(ART, `${name}.svg`))
-  const image = new Resvg(svg, {
-    fitTo: { mode: 'original' },
+function render(svgFile, target, label, fitTo) {
+  const image = new Resvg(readFileSync(svgFile), {
+    fitTo,
     font: { loadSystemFonts: false, fontFiles: FONTS, defaultFontFamily: 'Noto Sans CJK SC' },
     shapeRendering: 2,
     textRendering: 2,
   }).render()
   const indexed = toIndexed(straighten(image.pixels))
   const png = encodeIndexed(image.width, image.height, indexed)
-  const target = join(OUT, `${name}.png`)
   mkdirSync(dirname(target), { recursive: true })
   writeFileSync(target, png)
   total += png.length
   const note = indexed.exact ? `${indexed.palette.length} colours` : 'reduced to 256 colours'
   console.log(
-    `${name}.png`.padEnd(28),
+    label.padEnd(28),
     `${image.width}x${image.height}`.padEnd(10),
     `${(png.length / 1024).toFixed(1)} KB`.padStart(9),
     ` ${note}`,
   )
 }
-console.log(`${sources.length} pictures, ${(total / 1024).toFixed(1)} KB written`)
+
+for (const name of sources) {
+  render(join(ART, `${name}.svg`), join(OUT, `${name}.png`), `${name}.png`, { mode: 'original' })
+}
+const icons = ICONS.filter(([, file]) => filters.length === 0 || filters.some((f) => `icons/${file}`.startsWith(f)))
+for (const [source, file, size] of icons) {
+  render(join(ICON_ART, `${source}.svg`), join(ICON_OUT, `${file}.png`), `icons/${file}.png`, {
+    mode: 'width',
+    value: size,
+  })
+}
+console.log(`${sources.length + icons.length} pictures, ${(total / 1024).toFixed(1)} KB written`)
 
 // A PNG without a source cannot be rebuilt; name it so that it gets a source or goes.
 if (filters.length === 0) {

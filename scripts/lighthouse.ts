@@ -2,12 +2,12 @@
 // serves it: the stand-in service on a fresh database in a temporary folder, the
 // app built when stale. Several runs; prints each run and the medians.
 //
-//   npm run measure:lighthouse [-- --runs 5 --url http://127.0.0.1:8080/]
+//   npm run measure:lighthouse [-- --runs 5 --url http://127.0.0.1:8080/ --save /tmp/reports]
 //
-// With --url, an already running server is measured instead. Chromium is Debian's
+// With --url, an already running server is measured instead; --save keeps each report's JSON in a folder. Chromium is Debian's
 // (CHROME_PATH, else /usr/bin/chromium), headless, without the sandbox when run as root.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -81,6 +81,8 @@ function lighthouseOnce(url: string): Figures {
   )
   if (result.status !== 0) throw new Error(`lighthouse failed: ${result.stderr}`)
   const report = JSON.parse(result.stdout) as LighthouseReport
+  const keep = option('save', '')
+  if (keep !== '') writeFileSync(join(keep, `lighthouse-${Date.now()}.json`), result.stdout)
   const value = (audit: string): number => report.audits[audit]?.numericValue ?? NaN
   return {
     performance: Math.round(report.categories.performance.score * 100),

@@ -1,5 +1,7 @@
 // Measures what the first screen loads: every script and style sheet the browser
 // fetches to show the home tab, with its gzip size. Run after `npx vite build`.
+// What the app fetches ahead of time once the page has loaded (the other screens'
+// code) is listed apart and not counted.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -7,21 +9,36 @@ import { DIST, startHarness } from '../tests/browser/harness'
 
 const h = await startHarness()
 const page = await h.openPhone()
-const loaded = new Set<string>()
-page.on('response', (response) => loaded.add(new URL(response.url()).pathname))
 await page.reload()
 await page.waitForLoadState('networkidle')
 await page.waitForTimeout(500)
+const fetched = await page.evaluate(() => {
+  const loaded = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd
+  return performance
+    .getEntriesByType('resource')
+    .map((entry) => ({ path: new URL(entry.name).pathname, first: entry.startTime <= loaded }))
+})
 
-let total = 0
-const rows: string[] = []
-for (const path of [...loaded].sort()) {
-  if (!/\.(js|css)$/.test(path)) continue
-  const bytes = readFileSync(join(DIST, path))
-  const gz = gzipSync(bytes, { level: 9 }).length
-  total += gz
-  rows.push(`${(gz / 1024).toFixed(1).padStart(7)} kB gz  ${(bytes.length / 1024).toFixed(1).padStart(7)} kB  ${path}`)
+function sizes(paths: string[]): { rows: string[]; total: number } {
+  let total = 0
+  const rows: string[] = []
+  for (const path of [...new Set(paths)].sort()) {
+    if (!/\.(js|css)$/.test(path)) continue
+    const bytes = readFileSync(join(DIST, path))
+    const gz = gzipSync(bytes, { level: 9 }).length
+    total += gz
+    rows.push(
+      `${(gz / 1024).toFixed(1).padStart(7)} kB gz  ${(bytes.length / 1024).toFixed(1).padStart(7)} kB  ${path}`,
+    )
+  }
+  return { rows, total }
 }
-console.log(rows.join('\n'))
-console.log(`${(total / 1024).toFixed(1)} kB gzip in ${rows.length} files for the first screen`)
+
+const first = sizes(fetched.filter((entry) => entry.first).map((entry) => entry.path))
+const later = sizes(fetched.filter((entry) => !entry.first).map((entry) => entry.path))
+console.log(first.rows.join('\n'))
+console.log(`${(first.total / 1024).toFixed(1)} kB gzip in ${first.rows.length} files for the first screen`)
+console.log(
+  `(then ${(later.total / 1024).toFixed(1)} kB gzip in ${later.rows.length} files of the other screens, fetched ahead of use)`,
+)
 await h.close()

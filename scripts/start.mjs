@@ -20,6 +20,7 @@ const sources = Math.max(
   newestIn(join(root, 'src')),
   newestIn(join(root, 'index.html')),
   newestIn(join(root, 'vite.config.ts')),
+  newestIn(join(root, 'public')),
 )
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   console.log('Building the app (dist/ is missing or older than its sources)...')

@@ -3,6 +3,7 @@ import { readAddress } from './common/address'
 import { fetchTransport, ServiceClient } from './common/service-client'
 import { configuredRoots, configuredTimeoutMs } from './common/settings'
 import { startShell } from './shell/adapter'
+import { startServiceWorker } from './shell/app-update'
 import App from './shell/App.vue'
 import { CARE_MODE, startCareMode } from './shell/care-mode'
 import './shell/global.css'
@@ -13,3 +14,4 @@ const roots = configuredRoots(window.location.origin)
 const service = new ServiceClient(roots, fetchTransport, configuredTimeoutMs())
 const navigator = startShell(roots, service, readAddress(window.location.hash))
 createApp(App, { navigator }).provide(CARE_MODE, careMode).mount('#app')
+startServiceWorker(navigator)

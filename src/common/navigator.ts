@@ -1,4 +1,4 @@
-import { findRoute, TAB_BAR, tabIndexOf, type RouteEntry } from './routes'
+import { findRoute, TAB_BAR, tabIndexOf, type RouteEntry, type RouteName } from './routes'
 import type { NavigatorApi, Screen } from './screen'
 import { resolveUrl, type RouteQuery } from './url'
 
@@ -26,6 +26,29 @@ export interface Frame {
 export type ScreenMaker = (entry: RouteEntry) => Screen
 
 /**
+ * Where the code of the screen models comes from. The app's entry holds only the
+ * first screen's model; the others are fetched on demand (and ahead of time).
+ */
+export interface ModelLoading {
+  /** Whether screens of `route` can be made now. */
+  isLoaded(route: RouteName): boolean
+  /** Fetches the model of `route`; settles once screens of it can be made, or rejects when its code cannot be fetched. */
+  load(route: RouteName): Promise<void>
+}
+
+/** Every model in the entry: nothing to wait for. */
+export const ALL_MODELS_LOADED: ModelLoading = {
+  isLoaded: () => true,
+  load: () => Promise.resolve(),
+}
+
+/** A navigation that creates screens, kept until the models it needs are loaded. */
+type Opening =
+  | { readonly kind: 'push'; readonly from: Screen; readonly entry: RouteEntry; readonly query: RouteQuery }
+  | { readonly kind: 'tab'; readonly index: number }
+  | { readonly kind: 'address'; readonly address: Address }
+
+/**
  * Owns the open screens: the tab roots created so far (each lives until the app
  * ends) and, for the selected tab, the stack of screens pushed over its root.
  */
@@ -35,9 +58,13 @@ export class Navigator implements NavigatorApi {
   selected = -1
   private nextKey = 1
   private readonly make: ScreenMaker
+  private readonly models: ModelLoading
+  /** Navigations that wait for their models, in the order they were asked. */
+  private waiting: Opening[] = []
 
-  constructor(make: ScreenMaker) {
+  constructor(make: ScreenMaker, models: ModelLoading = ALL_MODELS_LOADED) {
     this.make = make
+    this.models = models
   }
 
   get visible(): Frame | undefined {
@@ -59,7 +86,7 @@ export class Navigator implements NavigatorApi {
     const { route, query } = resolveUrl(from.route, url)
     const entry = findRoute(route)
     if (entry === undefined || entry.isTabRoot) return
-    this.pushEntry(entry, query)
+    this.whenLoaded({ kind: 'push', from, entry, query })
   }
 
   /**
@@ -68,9 +95,13 @@ export class Navigator implements NavigatorApi {
    * a push would load it. The root gets `show` when it becomes visible, on back.
    */
   openAddress(address: Address): void {
+    this.whenLoaded({ kind: 'address', address })
+  }
+
+  private openAddressNow(address: Address): void {
     const { entry, query } = address
     if (entry.isTabRoot) {
-      this.selectTab(entry.route)
+      this.selectTabNow(tabIndexOf(entry.route))
       return
     }
     const index = tabOfRoute(entry.route)
@@ -95,7 +126,10 @@ export class Navigator implements NavigatorApi {
 
   selectTab(route: string): void {
     const index = tabIndexOf(route.startsWith('/') ? route.slice(1) : route)
-    if (index < 0) return
+    if (index >= 0) this.whenLoaded({ kind: 'tab', index })
+  }
+
+  private selectTabNow(index: number): void {
     // Pushed screens close without further events.
     this.stack = []
     this.selected = index
@@ -159,6 +193,55 @@ export class Navigator implements NavigatorApi {
       this.roots.find((frame) => frame?.screen === screen) ??
       undefined
     )
+  }
+
+  /**
+   * Carries out a navigation at once when the models of the screens it creates are
+   * loaded and no earlier one waits; else once they are, after the earlier ones, so
+   * a tap that comes before its screen's code still opens that screen, and in order.
+   * A push whose screen has closed meanwhile is dropped, as is a navigation whose code
+   * cannot be fetched (the next tap fetches it again).
+   */
+  private whenLoaded(opening: Opening): void {
+    const routes = this.routesToMake(opening)
+    if (this.waiting.length === 0 && routes.every((route) => this.models.isLoaded(route))) {
+      this.carryOut(opening)
+      return
+    }
+    this.waiting.push(opening)
+    Promise.all(routes.map((route) => this.models.load(route))).then(
+      () => this.carryOutLoaded(),
+      () => {
+        this.waiting = this.waiting.filter((waiting) => waiting !== opening)
+        this.carryOutLoaded()
+      },
+    )
+  }
+
+  /** The waiting navigations, from the first, as long as their models are loaded. */
+  private carryOutLoaded(): void {
+    while (this.waiting.length > 0) {
+      const first = this.waiting[0]!
+      if (!this.routesToMake(first).every((route) => this.models.isLoaded(route))) return
+      this.waiting.shift()
+      this.carryOut(first)
+    }
+  }
+
+  private carryOut(opening: Opening): void {
+    if (opening.kind === 'tab') this.selectTabNow(opening.index)
+    else if (opening.kind === 'address') this.openAddressNow(opening.address)
+    else if (this.isOpen(opening.from)) this.pushEntry(opening.entry, opening.query)
+  }
+
+  /** The routes of the screens a navigation would create now. */
+  private routesToMake(opening: Opening): RouteName[] {
+    const rootOf = (index: number): RouteName[] =>
+      this.roots[index] === null && TAB_BAR[index] !== undefined ? [TAB_BAR[index].route] : []
+    if (opening.kind === 'tab') return rootOf(opening.index)
+    if (opening.kind === 'push') return [opening.entry.route]
+    const { entry } = opening.address
+    return entry.isTabRoot ? rootOf(tabIndexOf(entry.route)) : [...rootOf(tabOfRoute(entry.route)), entry.route]
   }
 
   private pushEntry(entry: RouteEntry, query: RouteQuery): void {

@@ -4,13 +4,14 @@
 import { markRaw, reactive } from 'vue'
 import { FAILURE_TOAST, FailureToastService } from '../common/failure-toast'
 import { IndexedDbStore } from '../common/local-store'
-import { Navigator, type Address } from '../common/navigator'
+import { Navigator, type Address, type ModelLoading } from '../common/navigator'
 import { BurstNotifier } from '../common/notifier'
-import type { RouteEntry } from '../common/routes'
+import { TAB_BAR, type RouteEntry, type RouteName } from '../common/routes'
 import type { AppContext, Screen } from '../common/screen'
 import { ServiceClient, type ServiceRoots, type Service } from '../common/service-client'
-import { PAGES } from '../pages/registry'
+import { PageModels } from './models'
 import { toastNotifier } from './toast'
+import { preloadViews } from './views'
 
 /** Starts the app on the screen of `address` (the entry route when there is none). */
 export function startShell(
@@ -25,10 +26,45 @@ export function startShell(
     store: markRaw(new IndexedDbStore()),
     roots: markRaw(roots),
   }) as Omit<AppContext, 'navigator'> as AppContext
-  // `reactive` is typed as an unwrapped copy; the model holds no refs, so the proxies keep the class types.
-  const make = (entry: RouteEntry): Screen => reactive(new PAGES[entry.route].model(ctx, entry)) as unknown as Screen
-  const navigator = reactive(new Navigator(make)) as unknown as Navigator
+  const models = markRaw(new PageModels())
+  // The navigator makes a screen only once its model is loaded.
+  const make = (entry: RouteEntry): Screen => {
+    const model = models.classOf(entry.route)
+    if (model === undefined) throw new Error(`the model of ${entry.route} is not loaded`)
+    // `reactive` is typed as an unwrapped copy; the model holds no refs, so the proxies keep the class types.
+    return reactive(new model(ctx, entry)) as unknown as Screen
+  }
+  const loading: ModelLoading = markRaw({
+    isLoaded: (route: RouteName) => models.isLoaded(route),
+    // A navigation that waits for its model fetches the view alongside, so the screen is drawn as it opens.
+    load: (route: RouteName) => {
+      preloadViews([route])
+      return models.load(route)
+    },
+  })
+  const navigator = reactive(new Navigator(make, loading)) as unknown as Navigator
   Object.assign(ctx, { navigator })
   navigator.start(address)
+  prefetchWhenLoaded(models)
   return navigator
+}
+
+/**
+ * Once the first screen is up (the page's load event) and the main thread is
+ * idle, fetches every other screen's model, so that a tap opens its screen at
+ * once (a tap that comes before waits for its model), and the tab roots' views.
+ * Other views come on first use, with their styles: a screen's style sheets (the
+ * registration's icon font among them) load only where that screen is shown.
+ */
+function prefetchWhenLoaded(models: PageModels): void {
+  const fetchAhead = () => {
+    void models.loadAll()
+    preloadViews(TAB_BAR.map((tab) => tab.route))
+  }
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(fetchAhead, { timeout: 2000 })
+      : setTimeout(fetchAhead, 200)
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
 }

@@ -8,7 +8,10 @@ import type { Address, Navigator } from '../common/navigator'
 import { findRoute, TAB_BAR } from '../common/routes'
 
 interface EntryState {
-  /** Which run of the app made the entry: entries of an earlier run (before a reload) are only addresses. */
+  /**
+   * Which run of the app made the entry. Entries of an earlier run (before a reload, or
+   * before the screens were rebuilt from an address) are only addresses.
+   */
   readonly run: string
   /** How many pushed screens were open over the tab root when the entry was made. */
   readonly depth: number
@@ -20,6 +23,10 @@ function entryState(value: unknown): EntryState | undefined {
   return typeof run === 'string' && typeof depth === 'number' ? { run, depth } : undefined
 }
 
+function newRun(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+}
+
 /** The address of the entry route, which any unknown or malformed address opens. */
 export function homeAddress(): Address | undefined {
   const entry = findRoute(TAB_BAR[0].route)
@@ -28,7 +35,7 @@ export function homeAddress(): Address | undefined {
 
 export class AddressHistory {
   private readonly nav: Navigator
-  private readonly run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+  private run = newRun()
   /** The depth of the current history entry. */
   private depth = 0
   /** A traversal of ours (history.go) has not landed yet; its popstate brings history in step again. */
@@ -48,13 +55,15 @@ export class AddressHistory {
     // Each screen keeps its own scroll position; the browser must not restore one of its own.
     history.scrollRestoration = 'manual'
     this.depth = 0
-    history.replaceState(this.stateAt(0), '', this.addressAt(0))
+    // While the first screen's code is still on its way, the address bar keeps the address being opened.
+    if (this.nav.selected < 0) history.replaceState(this.stateAt(0), '')
+    else history.replaceState(this.stateAt(0), '', this.addressAt(0))
     this.sync()
   }
 
   /** Brings history in step with the navigator after any change of its screens. */
   sync(): void {
-    if (this.traversing || this.following) return
+    if (this.traversing || this.following || this.nav.selected < 0) return
     const depth = this.nav.stack.length
     if (this.depth > depth) {
       // Screens closed by the app itself (a tab switch): drop their entries. Pushes made
@@ -95,6 +104,8 @@ export class AddressHistory {
         // entry from before a reload) or an address typed in: open what it names.
         const named = readAddress(location.hash) ?? homeAddress()
         if (named !== undefined) this.nav.openAddress(named)
+        // The screens of every other entry are gone now: from here on those entries are addresses only.
+        this.run = newRun()
         this.depth = this.nav.stack.length
         history.replaceState(this.stateAt(this.depth), '', this.addressAt(this.depth))
       }

@@ -44,6 +44,7 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
   '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
 }
 
 function picture(path: string): string {
@@ -224,6 +225,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        // The screens' tests run without the service worker; its own tests (installed-app.test.ts, update.test.ts) enable it.
+        serviceWorkers: 'block',
       })
       if (phone.requestTimeoutMs !== undefined) {
         // Read by the app's settings as it starts.

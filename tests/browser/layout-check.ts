@@ -70,15 +70,20 @@ function problemsInView([limits, scrolled]: readonly [LayoutLimits, boolean]): s
     for (const el of root.querySelectorAll('*')) {
       const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
       if (!own || hidden(el)) continue
+      const full = el.getBoundingClientRect()
+      // Text for screen readers only, drawn nowhere.
+      if (full.width <= 1 || full.height <= 1) continue
       const box = shown(el)
       if (box === null) continue
-      const full = el.getBoundingClientRect()
       texts.push({ el, box, sticky: isSticky(el) })
       const style = getComputedStyle(el)
       // Cut: a box that clips its own text, or an ancestor that cuts into it (without scrolling).
       const clipsSelf = style.overflowX === 'hidden' || style.overflowY === 'hidden' || style.overflowX === 'clip'
-      if (clipsSelf && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
-        problems.push(`cut: ${name(el)}`)
+      const over = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1
+      if (clipsSelf && over) problems.push(`cut: ${name(el)}`)
+      // Text running out of its own box lands on whatever is next to it.
+      else if (over && style.display !== 'inline' && style.overflowX === 'visible' && style.overflowY === 'visible')
+        problems.push(`spills out: ${name(el)}`)
       for (let up = el.parentElement; up !== null && up !== root.parentElement; up = up.parentElement) {
         const s = getComputedStyle(up)
         if (s.overflowX === 'visible' && s.overflowY === 'visible') continue

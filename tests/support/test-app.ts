@@ -1,13 +1,17 @@
-import { PAGES } from '../../src/pages/registry'
 import { FailureToastService } from '../../src/common/failure-toast'
 import type { LocalStore, ReadOutcome } from '../../src/common/local-store'
 import { Navigator } from '../../src/common/navigator'
 import type { RouteName } from '../../src/common/routes'
 import type { AppContext, Screen } from '../../src/common/screen'
 import { serviceRoots } from '../../src/common/service-client'
+import { PageModels } from '../../src/shell/models'
 import { ScriptedService } from './scripted-service'
 
 export const TEST_BASE = 'http://svc.test'
+
+// Every screen's model, loaded before any test runs, so that tests open screens at once as the app does once it has prefetched them.
+const models = new PageModels()
+await models.loadAll()
 
 /** An in-memory store whose operations can be made to fail. */
 export class MemoryStore implements LocalStore {
@@ -52,7 +56,11 @@ export function createTestApp(options: TestAppOptions = {}) {
     store,
     roots: serviceRoots(TEST_BASE),
   } as Omit<AppContext, 'navigator'> as AppContext
-  const navigator = new Navigator((entry) => wrap(new PAGES[entry.route].model(ctx, entry)))
+  const navigator = new Navigator((entry) => {
+    const model = models.classOf(entry.route)
+    if (model === undefined) throw new Error(`no model for ${entry.route}`)
+    return wrap(new model(ctx, entry))
+  }, models)
   Object.assign(ctx, { navigator })
 
   /** Shows the route's tab root (the home tab for pushed routes under it), then pushes the route with its query. */

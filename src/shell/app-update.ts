@@ -1,0 +1,72 @@
+// The page's side of the service worker: registering it, offering a new version, and
+// noting which screens were drawn from kept copies because the network failed.
+
+import { reactive } from 'vue'
+import type { Navigator } from '../common/navigator'
+import { CACHE_MESSAGE, type CacheMessage } from '../sw/rules'
+
+export const serviceWorkerState = reactive({
+  /** A new version is installed and waits for the user to take it. */
+  updateReady: false,
+  /** Keys of the frames that showed at least one kept copy since their last fresh reply. */
+  fromCache: new Set<number>(),
+})
+
+let takeUpdateNow: (() => Promise<void>) | undefined
+
+/** Reloads into the waiting version: the new worker takes over first, so no page mixes two versions. */
+export function takeUpdate(): void {
+  void takeUpdateNow?.()
+}
+
+let reloading = false
+function reloadOnce(): void {
+  if (reloading) return
+  reloading = true
+  window.location.reload()
+}
+
+function isCacheMessage(data: unknown): data is CacheMessage {
+  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === CACHE_MESSAGE
+}
+
+/** Registers the service worker once the first screen is up; a no-op where there is none (dev server, old browsers). */
+export function startServiceWorker(nav: Navigator): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  // A reply from a kept copy marks the screen it was shown on; a fresh one clears the mark.
+  navigator.serviceWorker.addEventListener('message', (event) => {
+    if (!isCacheMessage(event.data)) return
+    const key = nav.visible?.key
+    if (key === undefined) return
+    if (event.data.source === 'cache') serviceWorkerState.fromCache.add(key)
+    else serviceWorkerState.fromCache.delete(key)
+  })
+  // Once a new worker has taken over, a page still running the old version reloads into
+  // the new one, whichever tab took the update. The very first worker taking the page
+  // is no new version.
+  let hadController = navigator.serviceWorker.controller !== null
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (hadController) reloadOnce()
+    hadController = true
+  })
+  const register = (): void => {
+    void import('virtual:pwa-register').then(({ registerSW }) => {
+      const update = registerSW({
+        immediate: true,
+        onNeedRefresh() {
+          serviceWorkerState.updateReady = true
+        },
+        onNeedReload: reloadOnce,
+        onRegisteredSW(_url, registration) {
+          // An app left open for days still learns of a new version when it comes back to the front.
+          document.addEventListener('visibilitychange', () => {
+            if (document.visibilityState === 'visible') void registration?.update().catch(() => undefined)
+          })
+        },
+      })
+      takeUpdateNow = () => update(true)
+    })
+  }
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+}

@@ -1,0 +1,105 @@
+// What the app fetches, and when: the first screen from its entry alone, the other
+// screens' code on demand, and Vant's icon font only with a screen that shows an icon.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { pageListReplies } from './fixtures/columns'
+import { HOT_NEWS_REPLY, RECOMMENDED_REPLY } from './fixtures/content'
+import { startHarness, visibleFrame, type Harness } from './harness'
+
+const HOME = 'section.frame[data-route="pages/tabbar/tabbar-1/tabbar-1"]'
+const CREDIT = 'pages/tabbar/tabbar-1/credit/credit'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+beforeEach(() => {
+  h.service.reset()
+  h.service.on('/api/content/list', HOT_NEWS_REPLY)
+  h.service.on('/api/content/pageList', (request) =>
+    new URLSearchParams(request.query).get('columnCode') === 'hot_recommend'
+      ? RECOMMENDED_REPLY
+      : pageListReplies()(request),
+  )
+})
+
+/** A phone whose requests for `held` wait until the returned release is called. */
+async function phoneHolding(held: RegExp): Promise<{ page: Page; release: () => void; heldUrls: string[] }> {
+  const context = await h.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  let release = () => {}
+  const released = new Promise<void>((done) => (release = done))
+  const heldUrls: string[] = []
+  await page.route(held, async (route) => {
+    heldUrls.push(route.request().url())
+    await released
+    await route.continue()
+  })
+  await page.goto(h.baseUrl + '/')
+  return { page, release, heldUrls }
+}
+
+/** Whether any style sheet of the page declares a font face (Vant's icon font is the app's only one). */
+const hasFontFace = (page: Page) =>
+  page.evaluate(() =>
+    [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((rule) => rule instanceof CSSFontFaceRule)),
+  )
+
+describe('loading the app', () => {
+  it('draws the home screen from the entry alone: no other script or style sheet is needed', async () => {
+    const { page, release } = await phoneHolding(/\/assets\/(?!index-)[^/]+\.(js|css)$/)
+    const home = page.locator(HOME)
+    await expect.poll(() => home.locator('.home__pictures .van-swipe-item').count()).toBe(4)
+    await expect.poll(() => home.locator('.home__entry').count()).toBe(10)
+    await expect.poll(() => home.locator('.icon-tile').count()).toBe(5)
+    release()
+    await page.context().close()
+  })
+
+  it('opens the screens of taps that come before their code, once it has come, one screen per tap', async () => {
+    const { page, release, heldUrls } = await phoneHolding(/\/assets\/column-list-[^/]+\.js$/)
+    const home = page.locator(HOME)
+    await expect.poll(() => home.locator('.home__entry').count()).toBe(10)
+    const tile = visibleFrame(page).getByRole('button', { name: '信用动态' })
+    await tile.click()
+    await tile.click()
+    await expect.poll(() => heldUrls.length).toBeGreaterThan(0)
+    expect(await page.locator('section.frame--pushed').count()).toBe(0)
+    expect(h.service.to('/api/content/pageList').filter((r) => r.query.includes('xydt_'))).toHaveLength(0)
+
+    release()
+    await expect.poll(() => page.locator(`section.frame--pushed[data-route="${CREDIT}"]`).count()).toBe(2)
+    // Each screen loaded its two lists, and the upper one shows them.
+    await expect
+      .poll(() => h.service.to('/api/content/pageList').filter((r) => r.query.includes('xydt_')).length)
+      .toBe(4)
+    await expect.poll(() => visibleFrame(page).locator('.column-row').count()).toBeGreaterThan(0)
+    await page.context().close()
+  })
+
+  it.each([
+    // screen, taps from the Mine tab, what shows once it is drawn, whether it shows an icon of Vant's font
+    ['the Mine tab', [] as string[], '.mine__lines', false],
+    ['the login screen', ['登录/注册'], '.van-button', false],
+    ['the registration, whose tick box is an icon', ['登录/注册', '新用户注册'], '.van-checkbox', true],
+  ])("with %s, loads Vant's icon font only where it shows an icon", async (_, taps, drawn, withFont) => {
+    const page = await h.openPhone()
+    // Whatever the app fetches ahead of use has come.
+    await page.waitForLoadState('networkidle')
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    for (const text of taps) await visibleFrame(page).getByText(text, { exact: true }).click()
+    await expect.poll(() => visibleFrame(page).locator(drawn).count()).toBeGreaterThan(0)
+    await expect.poll(() => hasFontFace(page)).toBe(withFont)
+    await page.context().close()
+  })
+})
