@@ -4,6 +4,8 @@
 // (`parseQuery`), so that any text, "&", "=", "#" and "?" included, travels as
 // one value.
 
+import { encodeFields } from './service-client'
+
 export type RouteQuery = ReadonlyArray<readonly [name: string, value: string]>
 
 export function resolvePath(fromRoute: string, path: string): string {
@@ -35,9 +37,9 @@ export function parseQuery(text: string): RouteQuery {
   })
 }
 
-/** The query as URL text: each name and value percent-encoded ("+" and spaces included). */
+/** The query as URL text: each name and value percent-encoded ("+" and spaces included), as request fields are. */
 export function formatQuery(query: RouteQuery): string {
-  return query.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&')
+  return encodeFields(query)
 }
 
 /** A navigation URL: the path, then "?" and the encoded query when there is one. */
