@@ -130,7 +130,7 @@ describe.each([LARGE_TEXT, CARE_LOOK])('the densest screens with $name', (look) 
       await expect.poll(() => route(page), { timeout: 15000 }).toBe(dense.route)
       await settle(page, inFlight)
       await h.shot(page, `a11y-${look.name}-${dense.screen.replace(/ /g, '-')}`)
-      expect(await layoutProblems(page, look.limits)).toEqual([])
+      await expect.poll(() => layoutProblems(page, look.limits)).toEqual([])
       await page.context().close()
     },
   )
@@ -321,7 +321,7 @@ describe('care mode', () => {
     await expect.poll(() => careOn(page)).toBe(true)
     await expect.poll(() => bodyFont(page)).toBeGreaterThanOrEqual(18)
     expect(before).toBeLessThan(18)
-    expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true)
+    await expect.poll(() => page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true)
 
     await page.reload()
     await page.locator('section.frame').first().waitFor()
