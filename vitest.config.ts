@@ -34,6 +34,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 30000,
           hookTimeout: 60000,
+          // Every read of what the page shows waits for its condition: on a loaded machine
+          // a screen can take seconds to draw what it drew at once on an idle one.
+          expect: { poll: { timeout: 10000 } },
           // Each file starts its own Chromium; a few at a time keep the machine responsive.
           maxWorkers: 4,
           // Its own worker limit puts it in a group of its own, run after the logic tests.

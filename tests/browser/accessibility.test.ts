@@ -130,7 +130,7 @@ describe.each([LARGE_TEXT, CARE_LOOK])('the densest screens with $name', (look) 
       await expect.poll(() => route(page), { timeout: 15000 }).toBe(dense.route)
       await settle(page, inFlight)
       await h.shot(page, `a11y-${look.name}-${dense.screen.replace(/ /g, '-')}`)
-      expect(await layoutProblems(page, look.limits)).toEqual([])
+      await expect.poll(() => layoutProblems(page, look.limits)).toEqual([])
       await page.context().close()
     },
   )
@@ -177,6 +177,10 @@ describe('the keyboard alone', () => {
     // An article from the home screen; the title takes focus, and back returns it to the row.
     await tabTo(page, `el.classList.contains('home__entry')`)
     const row = await focusedText(page)
+    // The keyboard's place is drawn.
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle))
+      .not.toBe('none')
     await page.keyboard.press('Enter')
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-1/new-page/new-page')
     await expect.poll(() => focusedTag(page)).toBe('h1')
@@ -202,6 +206,10 @@ describe('the keyboard alone', () => {
     const report = visibleFrame(page)
     await expect.poll(() => report.getByRole('tab', { name: '行政处罚' }).getAttribute('aria-selected')).toBe('true')
     await expect.poll(() => report.locator('.report__section:not([inert])').getAttribute('data-section')).toBe('2')
+    // Arrow keys step through the tabs.
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => report.getByRole('tab', { name: '守信红名单' }).getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => focusedText(page)).toBe('守信红名单')
     await tabTo(page, named('返回'))
     await page.keyboard.press('Enter')
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/legal/legal')
@@ -236,6 +244,9 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter')
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-5/enter/enter')
     await tabTo(page, `el.id === 'login-username'`)
+    // Enter in the empty form tries to log in: the toast is read out from the live region.
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.locator('#app-announcer').textContent()).toBe('请输入用户名')
     await page.keyboard.type('demo')
     await page.keyboard.press('Tab')
     await page.keyboard.type('demo-pass-123')
@@ -266,6 +277,28 @@ describe('the keyboard alone', () => {
   })
 })
 
+describe('the registration form', () => {
+  it('labels every field, asks for the e-mail as one, and has a tick box with a name that Space ticks', async () => {
+    const page = await h.openPhone()
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await visibleFrame(page).getByRole('button', { name: '登录/注册' }).click()
+    await visibleFrame(page).getByRole('button', { name: '新用户注册' }).click()
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-5/new/new')
+    const form = visibleFrame(page)
+    for (const label of ['用户名', '密码', '确认密码', '姓名', '身份证号码', '手机号码', '电子邮箱'])
+      await expect.poll(() => form.getByLabel(label, { exact: true }).count()).toBe(1)
+    await expect.poll(() => form.getByLabel('电子邮箱', { exact: true }).getAttribute('type')).toBe('email')
+    const tick = form.getByRole('checkbox', { name: '我已阅读并同意服务协议' })
+    await expect.poll(() => tick.getAttribute('aria-checked')).toBe('true')
+    await tick.focus()
+    await page.keyboard.press('Space')
+    await expect.poll(() => tick.getAttribute('aria-checked')).toBe('false')
+    await page.keyboard.press('Space')
+    await expect.poll(() => tick.getAttribute('aria-checked')).toBe('true')
+    await page.context().close()
+  })
+})
+
 describe('care mode', () => {
   const careOn = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('care-mode'))
   const bodyFont = (page: Page) =>
@@ -288,7 +321,7 @@ describe('care mode', () => {
     await expect.poll(() => careOn(page)).toBe(true)
     await expect.poll(() => bodyFont(page)).toBeGreaterThanOrEqual(18)
     expect(before).toBeLessThan(18)
-    expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true)
+    await expect.poll(() => page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true)
 
     await page.reload()
     await page.locator('section.frame').first().waitFor()

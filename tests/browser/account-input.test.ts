@@ -134,7 +134,7 @@ describe('refusals', () => {
     await expect.poll(() => toasts(page).last().innerText()).toBe(toast)
     expect(h.service.to('/api/user/loginValidate')).toHaveLength(1)
     await expect.poll(() => visibleFrame(page).locator('input[name=username]').inputValue()).toBe('demo')
-    expect(await route(page)).toBe(LOGIN)
+    await expect.poll(() => route(page)).toBe(LOGIN)
     await page.context().close()
   })
 })

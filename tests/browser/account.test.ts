@@ -89,13 +89,13 @@ describe('account screens (stand-in service)', () => {
     const page = await h.openPhone()
     await openMine(page)
     const frame = visibleFrame(page)
-    await expect(frame.locator('.mine__lines').innerText()).resolves.toBe('登录/注册\n欢迎来到Orlenta(Varnel)')
-    await expect(frame.getByText('退出登录').count()).resolves.toBe(0)
+    await expect.poll(() => frame.locator('.mine__lines').innerText()).toBe('登录/注册\n欢迎来到Orlenta(Varnel)')
+    await expect.poll(() => frame.getByText('退出登录').count()).toBe(0)
     await h.shot(page, 'account-mine-logged-out')
     for (const entry of ['信用异议', '信用修复']) {
       await frame.getByText(entry, { exact: true }).click()
       await expect.poll(() => toastText(page)).toBe('请登录')
-      expect(await route(page)).toBe(MINE)
+      await expect.poll(() => route(page)).toBe(MINE)
     }
     await page.context().close()
   })
@@ -107,19 +107,19 @@ describe('account screens (stand-in service)', () => {
     await logIn(page, 'demo', 'wrong-password')
     await expect.poll(() => toastText(page)).toBe('用户名或密码错误')
     const frame = visibleFrame(page)
-    await expect(frame.locator('input[name=username]').inputValue()).resolves.toBe('demo')
-    await expect(frame.locator('input[name=password]').inputValue()).resolves.toBe('wrong-password')
+    await expect.poll(() => frame.locator('input[name=username]').inputValue()).toBe('demo')
+    await expect.poll(() => frame.locator('input[name=password]').inputValue()).toBe('wrong-password')
 
     await logIn(page, 'demo', 'demo-pass-123')
     await expect.poll(() => toastText(page)).toBe('登录成功')
     await expect.poll(() => route(page)).toBe(MINE)
     const mine = visibleFrame(page)
     await expect.poll(() => mine.locator('.mine__name').innerText()).toBe('demo')
-    await expect(mine.getByText('退出登录', { exact: true }).isVisible()).resolves.toBe(true)
+    await expect.poll(() => mine.getByText('退出登录', { exact: true }).isVisible()).toBe(true)
     // The name of a logged-in user is no way to the login screen.
     await mine.locator('.mine__name').click()
-    expect(await route(page)).toBe(MINE)
-    expect(await page.locator('section.frame').count()).toBe(2)
+    await expect.poll(() => route(page)).toBe(MINE)
+    await expect.poll(() => page.locator('section.frame').count()).toBe(2)
 
     // The record lives in IndexedDB: a reload comes back logged in.
     await page.reload()
@@ -143,7 +143,7 @@ describe('account screens (stand-in service)', () => {
     await page.locator('section.frame').first().waitFor()
     await openMine(page)
     await page.waitForTimeout(300)
-    await expect(visibleFrame(page).locator('.mine__name').innerText()).resolves.toBe('登录/注册')
+    await expect.poll(() => visibleFrame(page).locator('.mine__name').innerText()).toBe('登录/注册')
     await page.context().close()
   })
 
@@ -167,14 +167,16 @@ describe('account screens (stand-in service)', () => {
     }
     await fillForm(page, form)
     const frame = visibleFrame(page)
-    await expect(frame.locator('#reg-idcards').inputValue()).resolves.toBe(form.idcards)
-    await expect(frame.locator('.van-checkbox').getAttribute('aria-checked')).resolves.toBe('true')
+    await expect.poll(() => frame.locator('#reg-idcards').inputValue()).toBe(form.idcards)
+    await expect.poll(() => frame.locator('.van-checkbox').getAttribute('aria-checked')).toBe('true')
     await h.shot(page, 'account-registration')
 
     // The agreement opens over the form and back finds the form as typed.
     await frame.getByText('《服务协议》', { exact: true }).click()
     await expect.poll(() => route(page)).toBe(DEAL)
     const deal = visibleFrame(page)
+    // The agreement's view loads on demand: its paragraphs are read once all of them are drawn.
+    await expect.poll(() => deal.locator('article p').count()).toBe(33)
     const paragraphs = await deal.locator('article p').allInnerTexts()
     expect(paragraphs).toHaveLength(33)
     expect(paragraphs[1]).toMatch(/^1\. /)
@@ -192,17 +194,17 @@ describe('account screens (stand-in service)', () => {
     await page.goBack()
     await expect.poll(() => route(page)).toBe(REGISTER)
     for (const [field, value] of Object.entries(form)) {
-      await expect(visibleFrame(page).locator(`#reg-${field}`).inputValue()).resolves.toBe(value)
+      await expect.poll(() => visibleFrame(page).locator(`#reg-${field}`).inputValue()).toBe(value)
     }
 
     // Unticked, the box changes nothing.
     await visibleFrame(page).locator('.van-checkbox').click()
-    await expect(visibleFrame(page).locator('.van-checkbox').getAttribute('aria-checked')).resolves.toBe('false')
+    await expect.poll(() => visibleFrame(page).locator('.van-checkbox').getAttribute('aria-checked')).toBe('false')
     await visibleFrame(page).getByText('完成注册', { exact: true }).click()
     await expect.poll(() => toastText(page)).toBe('注册成功')
     await expect.poll(() => route(page)).toBe(MINE)
     await expect.poll(() => visibleFrame(page).locator('.mine__name').innerText()).toBe(loginName)
-    expect(await page.locator('section.frame').count()).toBe(2)
+    await expect.poll(() => page.locator('section.frame').count()).toBe(2)
     expect(sent.map((line) => line.split(' ').slice(0, 2).join(' '))).toEqual([
       'GET /api/user/checkLoginName',
       'GET /api/user/checkIdentityCode',
@@ -231,7 +233,7 @@ describe('account screens (stand-in service)', () => {
     await expect.poll(() => toastText(page)).toBe('该用户名已被注册')
     await page.waitForTimeout(200)
     expect(sent).toEqual(['GET /api/user/checkLoginName loginName=demo'])
-    expect(await route(page)).toBe(REGISTER)
+    await expect.poll(() => route(page)).toBe(REGISTER)
     await page.context().close()
   })
 })

@@ -161,7 +161,7 @@ describe('opening an address', () => {
       const direct = await settledOn(page, row)
       await expect.poll(() => page.title()).toBe(`${row.title} - 信用Varnel`)
       await expect.poll(() => hash(page)).toBe(row.address)
-      await expect(page.locator('.van-tabbar').isVisible()).resolves.toBe(false)
+      await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(false)
 
       h.service.clear()
       await page.reload()
@@ -237,7 +237,7 @@ describe('opening an address', () => {
       .poll(() => h.service.to('/api/lhjc/detail').map((r) => new URLSearchParams(r.query).getAll('id')))
       .toEqual([[script]])
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/redlist/details/details')
-    await expect(page.evaluate(() => (window as { __ran?: number }).__ran)).resolves.toBeUndefined()
+    await expect.poll(() => page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
     expect(errors).toEqual([])
     await context.close()
   })

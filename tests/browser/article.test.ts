@@ -46,23 +46,25 @@ describe('article screen', () => {
     const frame = visibleFrame(page)
     const expected = articleOf(RECOMMENDED[0]!.id)
     await expect.poll(() => frame.locator('.van-nav-bar__title').innerText()).toBe('首页热点')
-    expect(await frame.locator('.article__title').innerText()).toBe(expected.title)
-    expect(await frame.locator('.article__date').textContent()).toBe(
-      `${expected.releaseTimeText} \u00a0\u00a0 ${expected.source}`,
-    )
-    expect(await frame.locator('.article__picture').getAttribute('src')).toBe(
-      `${h.baseUrl}/orlenta-varnel/${expected.titleImg}`,
-    )
+    await expect.poll(() => frame.locator('.article__title').innerText()).toBe(expected.title)
+    await expect
+      .poll(() => frame.locator('.article__date').textContent())
+      .toBe(`${expected.releaseTimeText} \u00a0\u00a0 ${expected.source}`)
+    await expect
+      .poll(() => frame.locator('.article__picture').getAttribute('src'))
+      .toBe(`${h.baseUrl}/orlenta-varnel/${expected.titleImg}`)
 
     const pictures = frame.locator('.article__body img')
-    expect(await pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual([
-      `${h.baseUrl}/upload/article/rec-1-1.png`,
-      `${h.baseUrl}/upload/article/rec-1-2.png`,
-      '/upload/article/rec-1-dq.png',
-    ])
-    expect(
-      await pictures.evaluateAll((imgs) => imgs.map((img) => `${img.className}|${img.getAttribute('mode')}`)),
-    ).toEqual(['img|widthFix', 'img|widthFix', '|null'])
+    await expect
+      .poll(() => pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))))
+      .toEqual([
+        `${h.baseUrl}/upload/article/rec-1-1.png`,
+        `${h.baseUrl}/upload/article/rec-1-2.png`,
+        '/upload/article/rec-1-dq.png',
+      ])
+    await expect
+      .poll(() => pictures.evaluateAll((imgs) => imgs.map((img) => `${img.className}|${img.getAttribute('mode')}`)))
+      .toEqual(['img|widthFix', 'img|widthFix', '|null'])
     await expect.poll(() => h.service.pictures).toContain('/upload/article/rec-1-2.png')
     expect(h.service.pictures).toContain('/upload/article/rec-1-1.png')
 
@@ -84,8 +86,10 @@ describe('article screen', () => {
     const page = await openEntry(1)
     const frame = visibleFrame(page)
     await expect.poll(() => frame.locator('.article__title').innerText()).toBe(RECOMMENDED[1]!.title)
-    expect(await frame.locator('.article__picture').count()).toBe(0)
-    expect(await frame.locator('.article__date').textContent()).toBe(`${RECOMMENDED[1]!.releaseTimeText} \u00a0\u00a0 `)
+    await expect.poll(() => frame.locator('.article__picture').count()).toBe(0)
+    await expect
+      .poll(() => frame.locator('.article__date').textContent())
+      .toBe(`${RECOMMENDED[1]!.releaseTimeText} \u00a0\u00a0 `)
     await page.context().close()
   })
 
@@ -103,15 +107,14 @@ describe('article screen', () => {
     for (const text of ['点击查看', '原文', '点我', '提交']) await body.getByText(text).click()
     await page.waitForTimeout(300)
 
-    expect(await page.evaluate(() => (window as unknown as { __hits?: unknown }).__hits)).toBeUndefined()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __hits?: unknown }).__hits)).toBeUndefined()
     expect(dialogs).toEqual([])
     const html = await body.innerHTML()
     expect(html).not.toMatch(/<script|<iframe|<svg|<form|<object|<button|onerror|onclick|onload|javascript:/i)
-    expect(await body.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href')))).toEqual([
-      null,
-      null,
-    ])
-    expect(await visibleFrame(page).getAttribute('data-route')).toBe(ARTICLE)
+    await expect
+      .poll(() => body.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href'))))
+      .toEqual([null, null])
+    await expect.poll(() => visibleFrame(page).getAttribute('data-route')).toBe(ARTICLE)
     await page.context().close()
   })
 })
@@ -212,6 +215,6 @@ describe('sanitizeArticleHtml', () => {
     ['data attributes go', '<p data-x="1">a</p>', '<p>a</p>'],
     ['the empty body stays empty', '', ''],
   ])('%s', async (_, input, expected) => {
-    expect(await sanitize(input)).toBe(expected)
+    await expect.poll(() => sanitize(input)).toBe(expected)
   })
 })

@@ -64,10 +64,10 @@ describe.each(HOME_COLUMNS)('the home tile "%s"', (tile, columnRoute, codes, lat
     await expect.poll(() => visibleFrame(page).locator('.van-nav-bar__title').innerText()).toBe(tile)
     await expect.poll(() => asked(codes)).toEqual(codes.map((code) => query('columnCode', code, 1)))
     await expect.poll(() => rowsOf(page, 0).count()).toBe(10)
-    await expect(visibleFrame(page).locator('.column__tab').count()).resolves.toBe(
-      codes.length === 1 ? 0 : codes.length,
-    )
-    await expect(indicatorOf(page, 0).innerText()).resolves.toBe('上拉加载更多')
+    await expect
+      .poll(() => visibleFrame(page).locator('.column__tab').count())
+      .toBe(codes.length === 1 ? 0 : codes.length)
+    await expect.poll(() => indicatorOf(page, 0).innerText()).toBe('上拉加载更多')
     const lines = await rowsOf(page, 0)
       .locator('.column-row__title')
       .evaluateAll((els) => els.map((el) => Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight))))
@@ -77,8 +77,8 @@ describe.each(HOME_COLUMNS)('the home tile "%s"', (tile, columnRoute, codes, lat
     await expect.poll(() => asked(codes).at(-1)).toBe(query(laterField, codes[0]!, 2))
     await expect.poll(() => indicatorOf(page, 0).innerText()).toBe('正在加载…')
     await expect.poll(() => rowsOf(page, 0).count()).toBe(14)
-    await expect(indicatorOf(page, 0).innerText()).resolves.toBe('没有更多了')
-    await expect(rowsOf(page, 0).nth(13).innerText()).resolves.toContain(`${codes[0]} 第2页第4条`)
+    await expect.poll(() => indicatorOf(page, 0).innerText()).toBe('没有更多了')
+    await expect.poll(() => rowsOf(page, 0).nth(13).innerText()).toContain(`${codes[0]} 第2页第4条`)
     await page.context().close()
   })
 })
@@ -93,13 +93,13 @@ describe('tabs and articles', () => {
     const codes = ['xydt_sndt', 'xydt_gsdt']
     await openFromHome(page, '信用动态', 'pages/tabbar/tabbar-1/credit/credit')
     await expect.poll(() => rowsOf(page, 0).count()).toBe(10)
-    await expect(selectedTab(page)).resolves.toContain('市内动态')
+    await expect.poll(() => selectedTab(page)).toContain('市内动态')
     await settledShot(page, 'columns-credit')
 
     await visibleFrame(page).getByRole('tab', { name: '国省动态' }).click()
-    await expect(selectedTab(page)).resolves.toContain('国省动态')
-    await expect(rowsOf(page, 1).first().innerText()).resolves.toContain('xydt_gsdt 第1页第1条')
-    await expect(rowsOf(page, 0).first().isVisible()).resolves.toBe(false)
+    await expect.poll(() => selectedTab(page)).toContain('国省动态')
+    await expect.poll(() => rowsOf(page, 1).first().innerText()).toContain('xydt_gsdt 第1页第1条')
+    await expect.poll(() => rowsOf(page, 0).first().isVisible()).toBe(false)
     await page.waitForTimeout(300)
     expect(asked(codes)).toHaveLength(2)
 
@@ -108,8 +108,8 @@ describe('tabs and articles', () => {
     expect(asked(codes).at(-1)).toBe(query('columnCodes', 'xydt_gsdt', 2))
 
     await visibleFrame(page).getByRole('tab', { name: '市内动态' }).click()
-    await expect(rowsOf(page, 0).count()).resolves.toBe(10)
-    await expect(indicatorOf(page, 0).innerText()).resolves.toBe('上拉加载更多')
+    await expect.poll(() => rowsOf(page, 0).count()).toBe(10)
+    await expect.poll(() => indicatorOf(page, 0).innerText()).toBe('上拉加载更多')
     expect(asked(codes)).toHaveLength(3)
     await page.context().close()
   })
@@ -133,9 +133,9 @@ describe('tabs and articles', () => {
 
     await visibleFrame(page).locator('.van-nav-bar__left').click()
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-1/notice/notice')
-    await expect(selectedTab(page)).resolves.toContain('信用研究')
-    await expect(rowsOf(page, 2).count()).resolves.toBe(14)
-    await expect(indicatorOf(page, 2).innerText()).resolves.toBe('没有更多了')
+    await expect.poll(() => selectedTab(page)).toContain('信用研究')
+    await expect.poll(() => rowsOf(page, 2).count()).toBe(14)
+    await expect.poll(() => indicatorOf(page, 2).innerText()).toBe('没有更多了')
     await page.waitForTimeout(300)
     expect(asked(codes)).toHaveLength(before)
     await page.context().close()
@@ -150,7 +150,7 @@ describe('tabs and articles', () => {
       await expect.poll(() => indicatorOf(page, 0).innerText()).toBe('正在加载…')
       await settledShot(page, 'columns-norm-placeholders')
       await expect.poll(() => rowsOf(page, 0).count()).toBe(10)
-      await expect(rowsOf(page, 0).first().innerText()).resolves.toContain('bzgf 第1页第1条')
+      await expect.poll(() => rowsOf(page, 0).first().innerText()).toContain('bzgf 第1页第1条')
       await settledShot(page, 'columns-norm')
       await page.context().close()
     } finally {

@@ -174,8 +174,8 @@ describe('objection and repair records on the stand-in service', () => {
     await logIn(page, 'demo', 'demo-pass-123')
     const requests = recordRequests(page)
     await openList(page, 'dissent')
-    await expect(title(page)).resolves.toBe('信用异议')
-    expect(await captions(page)).toEqual(SIDES.dissent.captions)
+    await expect.poll(() => title(page)).toBe('信用异议')
+    await expect.poll(() => captions(page)).toEqual(SIDES.dissent.captions)
     await expect
       .poll(() => rows(page))
       .toEqual(expected.map((r) => [String(r.bodyName), String(r.applyDesc), String(r.applyTimeText)]))
@@ -187,7 +187,7 @@ describe('objection and repair records on the stand-in service', () => {
     await page.setViewportSize({ width: 390, height: 560 })
     await scrollToEnd(page)
     const body = visibleFrame(page).locator('.frame__body')
-    expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     await page.waitForTimeout(400)
     expect(requests).toHaveLength(1)
     await scrollToTop(page)
@@ -205,7 +205,7 @@ describe('objection and repair records on the stand-in service', () => {
 
     await back(page)
     await expect.poll(() => route(page)).toBe(SIDES.dissent.listRoute)
-    expect(await rows(page)).toEqual(shown)
+    await expect.poll(() => rows(page)).toEqual(shown)
     await page.waitForTimeout(300)
     expect(requests.filter((r) => r.startsWith(LIST))).toHaveLength(1)
     await page.context().close()
@@ -217,8 +217,8 @@ describe('objection and repair records on the stand-in service', () => {
     await logIn(page, 'demo', 'demo-pass-123')
     const requests = recordRequests(page)
     await openList(page, 'repair')
-    await expect(title(page)).resolves.toBe('信用修复')
-    expect(await captions(page)).toEqual(SIDES.repair.captions)
+    await expect.poll(() => title(page)).toBe('信用修复')
+    await expect.poll(() => captions(page)).toEqual(SIDES.repair.captions)
     await expect.poll(async () => (await rows(page)).map((cells) => cells[0])).toEqual(expected.map((r) => r.bodyName))
     expect(expected).toHaveLength(6)
     expect(requests).toEqual([`${LIST}?type=repair&userId=${userId}&page=1&pageSize=10`])
@@ -255,8 +255,8 @@ describe('objection and repair records on a scripted service', () => {
     await storeUser(page, USER)
     await openList(page, 'dissent')
     await h.service.waitFor(LIST)
-    expect(await captions(page)).toEqual(SIDES.dissent.captions)
-    expect(await rows(page)).toEqual([['', '', '']])
+    await expect.poll(() => captions(page)).toEqual(SIDES.dissent.captions)
+    await expect.poll(() => rows(page)).toEqual([['', '', '']])
 
     await tap(page, visibleFrame(page).locator('.records__row').first())
     await expect.poll(() => route(page)).toBe(SIDES.dissent.detailRoute)
@@ -274,8 +274,8 @@ describe('objection and repair records on a scripted service', () => {
       'type=dissent&userId=77&page=1&pageSize=10',
       'type=repair&userId=77&page=1&pageSize=10',
     ])
-    expect(await captions(page)).toEqual(SIDES.repair.captions)
-    expect(await rows(page)).toEqual([])
+    await expect.poll(() => captions(page)).toEqual(SIDES.repair.captions)
+    await expect.poll(() => rows(page)).toEqual([])
     await page.context().close()
   })
 

@@ -40,15 +40,9 @@ describe('the special-governance hub', () => {
   it('lays out seven tiles in four columns, left-aligned, with unwrapped labels and their icons', async () => {
     const page = await h.openPhone()
     await openHub(page)
-    await expect(tiles(page).allInnerTexts()).resolves.toEqual([
-      '政务诚信',
-      '商务诚信',
-      '社会诚信',
-      '涉金融领域',
-      '电子商务领域',
-      '农民工工资',
-      '司法诚信',
-    ])
+    await expect
+      .poll(() => tiles(page).allInnerTexts())
+      .toEqual(['政务诚信', '商务诚信', '社会诚信', '涉金融领域', '电子商务领域', '农民工工资', '司法诚信'])
     const boxes = await tiles(page).evaluateAll((els) =>
       els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
     )
@@ -84,14 +78,14 @@ describe('the special-governance hub', () => {
       await openHub(page)
       await tiles(page).filter({ hasText: text }).click()
       await expect.poll(() => route(page)).toBe(columnRoute)
-      await expect(visibleFrame(page).locator('.van-nav-bar__title').innerText()).resolves.toBe(text)
+      await expect.poll(() => visibleFrame(page).locator('.van-nav-bar__title').innerText()).toBe(text)
       await expect.poll(() => rows(page).count()).toBe(10)
-      await expect(visibleFrame(page).locator('.page-banner, .column__tab').count()).resolves.toBe(0)
+      await expect.poll(() => visibleFrame(page).locator('.page-banner, .column__tab').count()).toBe(0)
       if (code === 'zhdt_zwcx') await settledShot(page, 'governance-column')
 
       await scrollToEnd(page)
       await expect.poll(() => rows(page).count()).toBe(14)
-      await expect(visibleFrame(page).locator('.load-more').innerText()).resolves.toBe('没有更多了')
+      await expect.poll(() => visibleFrame(page).locator('.load-more').innerText()).toBe('没有更多了')
       expect(columnRequests().map((request) => request.query)).toEqual([
         `columnCode=${code}&state=4&page=1&pageSize=10`,
         `columnCode=${code}&state=4&page=2&pageSize=10`,
@@ -105,7 +99,7 @@ describe('the special-governance hub', () => {
       const asked = columnRequests().length
       await visibleFrame(page).locator('.van-nav-bar__left').click()
       await expect.poll(() => route(page)).toBe(columnRoute)
-      await expect(rows(page).count()).resolves.toBe(14)
+      await expect.poll(() => rows(page).count()).toBe(14)
       await visibleFrame(page).locator('.van-nav-bar__left').click()
       await expect.poll(() => route(page)).toBe(HUB)
       expect(columnRequests()).toHaveLength(asked)
@@ -128,8 +122,8 @@ describe('the special-governance hub', () => {
           await expect.poll(() => toast.filter({ visible: true }).count()).toBe(0)
         }
       }
-      await expect(route(page)).resolves.toBe(HUB)
-      await expect(page.locator('section.frame--pushed').count()).resolves.toBe(0)
+      await expect.poll(() => route(page)).toBe(HUB)
+      await expect.poll(() => page.locator('section.frame--pushed').count()).toBe(0)
       expect(columnRequests()).toHaveLength(0)
       await page.context().close()
     },

@@ -63,7 +63,7 @@ describe('history', () => {
     await page.goBack()
     await expect.poll(() => route(page)).toBe(MINE)
     await expect.poll(() => page.evaluate(() => (history.state as { depth?: unknown } | null)?.depth)).toBe(0)
-    expect(await page.evaluate(() => location.hash)).toBe(`#/${MINE}`)
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/${MINE}`)
     await page.context().close()
   })
 })

@@ -65,18 +65,16 @@ describe('home screen', () => {
     expect(hot).toMatchObject({ method: 'GET', query: 'state=4&pageSize=10&page=1&columnCode=hot_recommend' })
     expect(hot?.contentType).toBe('application/json')
 
-    expect(await home.locator('.dots__dot').count()).toBe(4)
-    expect(await home.locator('.home__titles .van-swipe-item').allInnerTexts()).toEqual(HOT_NEWS.map((n) => n.title))
-    expect(await home.locator('.icon-tile__label').allInnerTexts()).toEqual([
-      '信用动态',
-      '政策法规',
-      '标准规范',
-      '行业信用',
-      '信用研究',
-    ])
-    expect(await home.locator('.home__heading').innerText()).toBe('热门推荐')
-    expect(await home.locator('.home__entry-title').allInnerTexts()).toEqual(RECOMMENDED.map((r) => r.title))
-    expect(await home.locator('.van-icon').count()).toBe(0)
+    await expect.poll(() => home.locator('.dots__dot').count()).toBe(4)
+    await expect
+      .poll(() => home.locator('.home__titles .van-swipe-item').allInnerTexts())
+      .toEqual(HOT_NEWS.map((n) => n.title))
+    await expect
+      .poll(() => home.locator('.icon-tile__label').allInnerTexts())
+      .toEqual(['信用动态', '政策法规', '标准规范', '行业信用', '信用研究'])
+    await expect.poll(() => home.locator('.home__heading').innerText()).toBe('热门推荐')
+    await expect.poll(() => home.locator('.home__entry-title').allInnerTexts()).toEqual(RECOMMENDED.map((r) => r.title))
+    await expect.poll(() => home.locator('.van-icon').count()).toBe(0)
 
     for (const n of [1, 2, 3, 4])
       await expect.poll(() => h.service.pictures).toContain(`/orlenta-varnel/upload/hot/2024050${n}.jpg`)
@@ -95,12 +93,12 @@ describe('home screen', () => {
     const page = await h.openPhone()
     const home = page.locator(HOME)
     await expect.poll(() => home.locator('.dots__dot').count()).toBe(4)
-    expect(await dotWidths(page)).toEqual([18, 6, 6, 6])
+    await expect.poll(() => dotWidths(page)).toEqual([18, 6, 6, 6])
     const pictures = home.locator('.home__pictures')
     await expect.poll(() => shownSlide(pictures), { timeout: 6000, interval: 100 }).toBe(2)
     await page.waitForTimeout(600)
-    expect(await dotWidths(page)).toEqual([6, 6, 18, 6])
-    expect(await shownSlide(home.locator('.home__titles'))).toBe(2)
+    await expect.poll(() => dotWidths(page)).toEqual([6, 6, 18, 6])
+    await expect.poll(() => shownSlide(home.locator('.home__titles'))).toBe(2)
     const heights = await home
       .locator('.dots__dot')
       .evaluateAll((dots) => dots.map((d) => Math.round(d.getBoundingClientRect().height)))
@@ -110,8 +108,8 @@ describe('home screen', () => {
     await expect.poll(() => shownSlide(pictures), { timeout: 4000, interval: 100 }).toBe(3)
     await expect.poll(() => shownSlide(pictures), { timeout: 4000, interval: 100 }).toBe(0)
     await page.waitForTimeout(600)
-    expect(await dotWidths(page)).toEqual([18, 6, 6, 6])
-    expect(await shownSlide(home.locator('.home__titles'))).toBe(0)
+    await expect.poll(() => dotWidths(page)).toEqual([18, 6, 6, 6])
+    await expect.poll(() => shownSlide(home.locator('.home__titles'))).toBe(0)
     await page.context().close()
   })
 
@@ -130,23 +128,23 @@ describe('home screen', () => {
     await swipe(page, pictures, 'right')
     await page.clock.runFor(100)
     await page.waitForTimeout(700)
-    expect(await shownSlide(pictures)).toBe(0)
+    await expect.poll(() => shownSlide(pictures)).toBe(0)
 
     await swipe(page, titles, 'right')
     await page.clock.runFor(100)
     await page.waitForTimeout(700)
-    expect(await shownSlide(titles)).toBe(3)
-    expect(await shownSlide(pictures)).toBe(0)
-    expect(await dotWidths(page)).toEqual([18, 6, 6, 6])
+    await expect.poll(() => shownSlide(titles)).toBe(3)
+    await expect.poll(() => shownSlide(pictures)).toBe(0)
+    await expect.poll(() => dotWidths(page)).toEqual([18, 6, 6, 6])
 
     // The next turn of the pictures brings the titles back in step.
     await page.clock.runFor(1500)
     await page.waitForTimeout(700)
     await page.clock.runFor(100)
     await page.waitForTimeout(700)
-    expect(await shownSlide(pictures)).toBe(1)
-    expect(await shownSlide(titles)).toBe(1)
-    expect(await dotWidths(page)).toEqual([6, 18, 6, 6])
+    await expect.poll(() => shownSlide(pictures)).toBe(1)
+    await expect.poll(() => shownSlide(titles)).toBe(1)
+    await expect.poll(() => dotWidths(page)).toEqual([6, 18, 6, 6])
     await page.context().close()
   })
 
@@ -188,11 +186,11 @@ describe('home screen', () => {
     await h.service.waitFor('/api/content/pageList')
     await page.waitForTimeout(300)
     const home = page.locator(HOME)
-    expect(await home.locator('.home__pictures .van-swipe-item').count()).toBe(0)
-    expect(await home.locator('.dots__dot').count()).toBe(0)
-    expect(await home.locator('.home__entry').count()).toBe(1)
-    expect(await home.locator('.home__entry-title').innerText()).toBe('')
-    expect(await home.locator('.home__entry-picture').count()).toBe(0)
+    await expect.poll(() => home.locator('.home__pictures .van-swipe-item').count()).toBe(0)
+    await expect.poll(() => home.locator('.dots__dot').count()).toBe(0)
+    await expect.poll(() => home.locator('.home__entry').count()).toBe(1)
+    await expect.poll(() => home.locator('.home__entry-title').innerText()).toBe('')
+    await expect.poll(() => home.locator('.home__entry-picture').count()).toBe(0)
     await page.context().close()
   })
 })
@@ -212,13 +210,13 @@ describe('home against the stand-in service', () => {
     const home = page.locator(HOME)
     await expect.poll(() => home.locator('.home__pictures .van-swipe-item').count()).toBe(4)
     await expect.poll(() => home.locator('.home__entry').count()).toBeGreaterThan(1)
-    expect(await home.locator('.home__entry-title').first().innerText()).not.toBe('')
+    await expect.poll(() => home.locator('.home__entry-title').first().innerText()).not.toBe('')
 
     await home.locator('.home__entry').first().click()
     const article = visibleFrame(page)
     await expect.poll(() => article.locator('.van-nav-bar__title').innerText()).toBe('首页热点')
-    expect(await article.locator('.article__title').innerText()).not.toBe('')
-    expect(await article.locator('.article__date').textContent()).toMatch(/^\S+ \u00a0\u00a0 \S+$/)
+    await expect.poll(() => article.locator('.article__title').innerText()).not.toBe('')
+    await expect.poll(() => article.locator('.article__date').textContent()).toMatch(/^\S+ \u00a0\u00a0 \S+$/)
     // Single-quoted sources were rewritten against the site root; others keep what the service wrote.
     const rewritten = await article
       .locator('.article__body img.img')

@@ -35,12 +35,12 @@ describe('pushed screens', () => {
   it('cover the tab bar, show a back arrow, and close with the arrow or the browser back', async () => {
     const page = await h.openPhone()
     await openGovernanceColumn(page)
-    await expect(page.locator('.van-tabbar').isVisible()).resolves.toBe(false)
-    await expect(visibleFrame(page).locator('.van-nav-bar__title').innerText()).resolves.toBe('政务诚信')
+    await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(false)
+    await expect.poll(() => visibleFrame(page).locator('.van-nav-bar__title').innerText()).toBe('政务诚信')
     await h.shot(page, 'shell-pushed')
     await visibleFrame(page).locator('.van-nav-bar__left').click()
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-4/tabbar-4')
-    await expect(page.locator('.van-tabbar').isVisible()).resolves.toBe(true)
+    await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(true)
 
     await openGovernanceColumn(page)
     await page.goBack()
@@ -62,11 +62,13 @@ describe('pushed screens', () => {
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-4/norm/new-page/new-page')
     await page.goBack()
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-4/norm/norm')
-    await expect(
-      visibleFrame(page)
-        .locator('.frame__body')
-        .evaluate((el) => el.scrollTop),
-    ).resolves.toBe(scrolled)
+    await expect
+      .poll(() =>
+        visibleFrame(page)
+          .locator('.frame__body')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(scrolled)
     await page.context().close()
   })
 })

@@ -49,7 +49,9 @@ async function selectTab(page: Page, label: string): Promise<void> {
   await scrollToTop(page)
   await settle(page)
   await tap(page, visibleFrame(page).getByRole('tab', { name: label }))
-  await expect(visibleFrame(page).getByRole('tab', { name: label }).getAttribute('aria-selected')).resolves.toBe('true')
+  await expect
+    .poll(() => visibleFrame(page).getByRole('tab', { name: label }).getAttribute('aria-selected'))
+    .toBe('true')
 }
 
 const TAB_LABELS = ['行政许可(法人)', '行政许可(自然人)', '行政处罚(法人)'] as const
@@ -74,16 +76,16 @@ describe('double publicity (scripted service)', () => {
       expect(h.service.to(path).map((r) => [r.query, r.contentType])).toEqual([['page=1&pageSize=10', undefined]])
     }
     await expect.poll(() => names(page, 0)).toEqual(Array.from({ length: 10 }, (_, i) => rowName(0, 1, i)))
-    await expect(list(page, 0).locator('.record-row__line').first().innerText()).resolves.toBe(
-      '许可决定日期：2023-11-01',
-    )
-    await expect(status(page, 0)).resolves.toBe('more')
-    await expect(list(page, 1).isVisible()).resolves.toBe(false)
+    await expect
+      .poll(() => list(page, 0).locator('.record-row__line').first().innerText())
+      .toBe('许可决定日期：2023-11-01')
+    await expect.poll(() => status(page, 0)).toBe('more')
+    await expect.poll(() => list(page, 1).isVisible()).toBe(false)
     await page.waitForTimeout(300) // the push animation
     await h.shot(page, 'publicity-tab0')
 
     await selectTab(page, TAB_LABELS[1])
-    await expect(list(page, 0).isVisible()).resolves.toBe(false)
+    await expect.poll(() => list(page, 0).isVisible()).toBe(false)
     await expect.poll(() => names(page, 1)).toEqual(Array.from({ length: 10 }, (_, i) => rowName(1, 1, i)))
     await h.shot(page, 'publicity-tab1')
 
@@ -95,7 +97,7 @@ describe('double publicity (scripted service)', () => {
       undefined,
     ])
     await expect.poll(() => names(page, 1)).toEqual(Array.from({ length: 10 }, (_, i) => rowName(1, 1, i, '张 三')))
-    await expect(names(page, 0)).resolves.toEqual(Array.from({ length: 10 }, (_, i) => rowName(0, 1, i)))
+    await expect.poll(() => names(page, 0)).toEqual(Array.from({ length: 10 }, (_, i) => rowName(0, 1, i)))
     expect(h.service.to(FR)).toHaveLength(1)
 
     await scrollToEnd(page)
@@ -105,14 +107,14 @@ describe('double publicity (scripted service)', () => {
       'application/json',
     ])
     await expect.poll(async () => (await names(page, 1)).length).toBe(12)
-    await expect(status(page, 1)).resolves.toBe('noMore')
+    await expect.poll(() => status(page, 1)).toBe('noMore')
 
     const asked = h.service.requests.length
     await selectTab(page, TAB_LABELS[2])
-    await expect(box(page).inputValue()).resolves.toBe('')
-    await expect(list(page, 2).locator('.record-row__line').first().innerText()).resolves.toBe(
-      '处罚决定日期：2024-01-10',
-    )
+    await expect.poll(() => box(page).inputValue()).toBe('')
+    await expect
+      .poll(() => list(page, 2).locator('.record-row__line').first().innerText())
+      .toBe('处罚决定日期：2024-01-10')
     await page.waitForTimeout(200)
     expect(h.service.requests.length).toBe(asked)
     await h.shot(page, 'publicity-tab2')
@@ -141,14 +143,14 @@ describe('double publicity (scripted service)', () => {
     ])
     await expect.poll(() => title(page)).toBe(UNTIDY_LICENCE.xkXdrMc)
     await expect.poll(() => labels(page)).toEqual(UNTIDY_CELLS.map(([label]) => label))
-    await expect(values(page)).resolves.toEqual(UNTIDY_CELLS.map(([, value]) => value))
+    await expect.poll(() => values(page)).toEqual(UNTIDY_CELLS.map(([, value]) => value))
     await page.waitForTimeout(300)
     await h.shot(page, 'publicity-detail-untidy')
 
     h.service.clear()
     await page.goBack()
     await expect.poll(() => route(page)).toBe(SEARCH)
-    await expect(names(page, 0)).resolves.toHaveLength(10)
+    await expect.poll(() => names(page, 0)).toHaveLength(10)
     await page.waitForTimeout(200)
     expect(h.service.requests).toEqual([])
     await page.context().close()

@@ -41,14 +41,12 @@ describe('query hub and enterprise search (scripted service)', () => {
     h.service.clear()
     await openHub(page)
     const frame = visibleFrame(page)
-    await expect(frame.locator('.hub__heading').innerText()).resolves.toBe('查询分类')
-    await expect(frame.locator('.icon-tile__label').allInnerTexts()).resolves.toEqual([
-      '企业法人',
-      '双公示',
-      '红黑名单',
-    ])
+    await expect.poll(() => frame.locator('.hub__heading').innerText()).toBe('查询分类')
+    await expect
+      .poll(() => frame.locator('.icon-tile__label').allInnerTexts())
+      .toEqual(['企业法人', '双公示', '红黑名单'])
     const head = frame.locator('.van-pull-refresh__head')
-    await expect(head.innerText()).resolves.toContain('正在刷新')
+    await expect.poll(() => head.innerText()).toContain('正在刷新')
     await expect.poll(() => head.innerText(), { timeout: 3000 }).toBe('')
     await frame.locator('.page-banner').evaluate((img: HTMLImageElement) => img.decode())
     await page.waitForTimeout(400) // the indicator's slide back
@@ -64,9 +62,9 @@ describe('query hub and enterprise search (scripted service)', () => {
     const frame = visibleFrame(page)
     await frame.getByText(companyRow(1, 9).qymc).waitFor()
     expect(h.service.to(LIST).map((r) => r.query)).toEqual(['page=1&pageSize=10'])
-    await expect(frame.locator('.record-row__line').first().innerText()).resolves.toBe(
-      `统一社会信用代码：${companyRow(1, 0).tyshxydm}`,
-    )
+    await expect
+      .poll(() => frame.locator('.record-row__line').first().innerText())
+      .toBe(`统一社会信用代码：${companyRow(1, 0).tyshxydm}`)
     await page.waitForTimeout(300) // the push animation
     await h.shot(page, 'query-search')
 
@@ -86,10 +84,10 @@ describe('query hub and enterprise search (scripted service)', () => {
     await h.service.waitFor(LIST, 3)
     expect(h.service.to(LIST)[2]?.query).toBe('page=2&pageSize=10&qymc=%E5%8D%8E%E4%BF%A1%20%E7%A7%91%E6%8A%80')
     await expect.poll(async () => (await rowNames(page)).length).toBe(13)
-    await expect(frame.locator('.load-more').getAttribute('data-status')).resolves.toBe('noMore')
+    await expect.poll(() => frame.locator('.load-more').getAttribute('data-status')).toBe('noMore')
 
     await frame.getByRole('button', { name: '清空' }).click()
-    await expect(box.inputValue()).resolves.toBe('')
+    await expect.poll(() => box.inputValue()).toBe('')
     await expect.poll(async () => (await rowNames(page)).length).toBe(13)
     await box.fill('')
     await frame.getByText('查询', { exact: true }).click()
@@ -113,7 +111,7 @@ describe('query hub and enterprise search (scripted service)', () => {
     await h.service.waitFor(LIST)
     expect(h.service.to(LIST).map((r) => r.query)).toEqual(['page=1&pageSize=10'])
     await expect.poll(() => rowNames(page)).toEqual(Array.from({ length: 10 }, (_, i) => companyRow(1, i).qymc))
-    await expect(visibleFrame(page).getByPlaceholder('请输入查询内容').inputValue()).resolves.toBe('恒通')
+    await expect.poll(() => visibleFrame(page).getByPlaceholder('请输入查询内容').inputValue()).toBe('恒通')
     await scrollToEnd(page)
     await h.service.waitFor(LIST, 2)
     expect(h.service.to(LIST)[1]?.query).toBe('page=2&pageSize=10')

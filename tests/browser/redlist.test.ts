@@ -50,7 +50,7 @@ async function search(page: Page, text: string): Promise<void> {
 
 async function selectTab(page: Page, label: string): Promise<void> {
   await tap(page, visibleFrame(page).getByRole('tab', { name: label }))
-  await expect(visibleFrame(page).getByRole('tab', { selected: true }).innerText()).resolves.toBe(label)
+  await expect.poll(() => visibleFrame(page).getByRole('tab', { selected: true }).innerText()).toBe(label)
 }
 
 const TABS = [
@@ -106,8 +106,8 @@ describe('red and black lists on the stand-in service', () => {
     await expect.poll(() => title(page), { timeout: 10000 }).toBe(found[0])
     // The view comes in its own chunk, which may land after the reply.
     await expect.poll(() => headings(page)).toEqual(['企业基本信息', '联合奖惩相关信息', tab.third])
-    await expect(valueOf(page, 'name')).resolves.toBe(found[0])
-    await expect(valueOf(page, 'creditCode')).resolves.toBe(code)
+    await expect.poll(() => valueOf(page, 'name')).toBe(found[0])
+    await expect.poll(() => valueOf(page, 'creditCode')).toBe(code)
     expect((await labels(page))[5]).toBe(tab.validity)
     expect(asked).toHaveLength(1)
     await h.shot(page, `redlist-detail-${tab.label === '红名单' ? 'red' : 'black'}`)
@@ -115,9 +115,9 @@ describe('red and black lists on the stand-in service', () => {
     // Back on the list, tab, box and rows are as they were and nothing is fetched.
     await page.goBack()
     await expect.poll(() => route(page)).toBe(SEARCH)
-    await expect(rowNames(page)).resolves.toEqual(found)
-    await expect(visibleFrame(page).getByPlaceholder('请输入查询内容').inputValue()).resolves.toBe(code)
-    await expect(visibleFrame(page).getByRole('tab', { selected: true }).innerText()).resolves.toBe(tab.label)
+    await expect.poll(() => rowNames(page)).toEqual(found)
+    await expect.poll(() => visibleFrame(page).getByPlaceholder('请输入查询内容').inputValue()).toBe(code)
+    await expect.poll(() => visibleFrame(page).getByRole('tab', { selected: true }).innerText()).toBe(tab.label)
     await page.waitForTimeout(200)
     expect(asked).toHaveLength(1)
     await page.context().close()
@@ -155,8 +155,8 @@ describe('red and black lists (scripted service)', () => {
     await tap(page, shownList(page).locator('.record-row').nth(4))
     await expect.poll(() => route(page)).toBe(RED_DETAIL)
     await visibleFrame(page).locator('.labelled-rows__row').first().waitFor()
-    await expect(values(page)).resolves.toEqual(Array(11).fill('-'))
-    await expect(title(page)).resolves.toBe('')
+    await expect.poll(() => values(page)).toEqual(Array(11).fill('-'))
+    await expect.poll(() => title(page)).toBe('')
     expect(h.service.to(DETAIL)).toEqual([])
     await page.context().close()
   })
@@ -170,11 +170,11 @@ describe('red and black lists (scripted service)', () => {
     await expect.poll(() => route(page)).toBe(BLACK_DETAIL)
     await expect.poll(() => title(page)).toBe(`名单企业${row.id}`)
     const value = (field: string) => valueOf(page, field)
-    await expect(value('creditCode')).resolves.toBe('-')
-    await expect(value('periodOfValidityToText')).resolves.toBe('-')
-    await expect(value('result')).resolves.toBe('-')
-    await expect(value('executeStateText')).resolves.toBe('')
-    await expect(value('legalRepresentative')).resolves.toBe('陈立新')
+    await expect.poll(() => value('creditCode')).toBe('-')
+    await expect.poll(() => value('periodOfValidityToText')).toBe('-')
+    await expect.poll(() => value('result')).toBe('-')
+    await expect.poll(() => value('executeStateText')).toBe('')
+    await expect.poll(() => value('legalRepresentative')).toBe('陈立新')
     expect(h.service.to(DETAIL).at(-1)?.query).toBe(`id=${row.id}`)
     await page.context().close()
   })
@@ -192,20 +192,20 @@ describe('red and black lists (scripted service)', () => {
       expect(h.service.to(LIST)[0]?.query).toBe(
         `type=red&page=1&searchContent=${encodeURIComponent('华信')}&pageSize=10`,
       )
-      await expect(rowNames(page)).resolves.toEqual(Array.from({ length: 10 }, (_, i) => entryRow('red', 1, i).name))
-      await expect(indicator(page)).resolves.toBe('more')
+      await expect.poll(() => rowNames(page)).toEqual(Array.from({ length: 10 }, (_, i) => entryRow('red', 1, i).name))
+      await expect.poll(() => indicator(page)).toBe('more')
       const hits = Array.from({ length: 10 }, (_, i) => entryRow('red', 1, i, '华信').name)
       await expect.poll(() => rowNames(page)).toEqual(hits)
 
       await scrollToEnd(page)
       await h.service.waitFor(LIST, 2)
       expect(h.service.to(LIST)[1]?.query).toBe('type=red&page=2&pageSize=10')
-      await expect(indicator(page)).resolves.toBe('more')
-      await expect(shownList(page).locator('.van-loading').count()).resolves.toBe(0)
+      await expect.poll(() => indicator(page)).toBe('more')
+      await expect.poll(() => shownList(page).locator('.van-loading').count()).toBe(0)
       await expect
         .poll(() => rowNames(page))
         .toEqual([...hits, ...Array.from({ length: 10 }, (_, i) => entryRow('red', 2, i).name)])
-      await expect(indicator(page)).resolves.toBe('more')
+      await expect.poll(() => indicator(page)).toBe('more')
     } finally {
       h.service.on(LIST, redBlackList())
     }

@@ -57,7 +57,7 @@ const markedTabs = (page: Page) => report(page).locator('.report__tab--on').allI
 
 async function expectShown(page: Page, index: number): Promise<void> {
   await expect.poll(() => shownSection(page)).toBe(index)
-  await expect(markedTabs(page)).resolves.toEqual([LABELS[index]])
+  await expect.poll(() => markedTabs(page)).toEqual([LABELS[index]])
 }
 
 /** A finger drawn across the area, leftwards for a negative `dx`. */
@@ -81,7 +81,7 @@ describe('enterprise credit report', () => {
     await openReport(page)
     const title = visibleFrame(page).locator('.van-nav-bar__title')
     await expect.poll(() => title.innerText()).toBe(REPORT_NAME)
-    await expect(report(page).locator('.report__tab').allInnerTexts()).resolves.toEqual(LABELS)
+    await expect.poll(() => report(page).locator('.report__tab').allInnerTexts()).toEqual(LABELS)
     await expectShown(page, 0)
 
     for (const index of [9, 3, 1, 8, 2, 7, 4, 6, 5, 0]) {
@@ -94,7 +94,7 @@ describe('enterprise credit report', () => {
     }
     await swipe(page, -240)
     await page.waitForTimeout(600)
-    await expect(visibleFrame(page).getAttribute('data-route')).resolves.toBe(REPORT)
+    await expect.poll(() => visibleFrame(page).getAttribute('data-route')).toBe(REPORT)
     await expectShown(page, 9)
     await swipe(page, 240)
     await expectShown(page, 8)
@@ -103,7 +103,7 @@ describe('enterprise credit report', () => {
     // A drag past the first section is not taken as the browser's back gesture.
     await swipe(page, 240)
     await page.waitForTimeout(600)
-    await expect(visibleFrame(page).getAttribute('data-route')).resolves.toBe(REPORT)
+    await expect.poll(() => visibleFrame(page).getAttribute('data-route')).toBe(REPORT)
     await expectShown(page, 0)
     await page.context().close()
   }, 60000)
@@ -121,25 +121,27 @@ describe('enterprise credit report', () => {
     await expect
       .poll(() => section(1).locator('.report__number').allInnerTexts())
       .toEqual(['第 1 条', '第 2 条', '第 3 条'])
-    await expect(section(1).locator('.report__time').allInnerTexts()).resolves.toEqual([
-      '数据更新时间戳：2024-06-30 02:00:00',
-    ])
-    await expect(section(3).locator('.report__time').allInnerTexts()).resolves.toEqual([
-      '更新时间：2024-06-30 02:00:00',
-    ])
-    await expect(section(2).locator('dd').last().innerText()).resolves.toBe('-')
+    await expect
+      .poll(() => section(1).locator('.report__time').allInnerTexts())
+      .toEqual(['数据更新时间戳：2024-06-30 02:00:00'])
+    await expect
+      .poll(() => section(3).locator('.report__time').allInnerTexts())
+      .toEqual(['更新时间：2024-06-30 02:00:00'])
+    await expect.poll(() => section(2).locator('dd').last().innerText()).toBe('-')
     for (const empty of [4, 6]) {
-      await expect(section(empty).locator('.load-more').getAttribute('data-status')).resolves.toBe('noMore')
-      await expect(section(empty).locator('.report__record').count()).resolves.toBe(0)
+      await expect.poll(() => section(empty).locator('.load-more').getAttribute('data-status')).toBe('noMore')
+      await expect.poll(() => section(empty).locator('.report__record').count()).toBe(0)
     }
-    await expect(section(9).locator('.report__header').count()).resolves.toBe(0)
-    await expect(section(9).locator('.report__record').count()).resolves.toBe(2)
+    await expect.poll(() => section(9).locator('.report__header').count()).toBe(0)
+    await expect.poll(() => section(9).locator('.report__record').count()).toBe(2)
     // The longest section has three records.
-    await expect(
-      report(page)
-        .locator('.report__area')
-        .evaluate((el) => el.getBoundingClientRect().height),
-    ).resolves.toBe(2700)
+    await expect
+      .poll(() =>
+        report(page)
+          .locator('.report__area')
+          .evaluate((el) => el.getBoundingClientRect().height),
+      )
+      .toBe(2700)
 
     await report(page).locator('.report__tab').nth(1).click()
     await expectShown(page, 1)
@@ -163,7 +165,7 @@ describe('enterprise credit report', () => {
     await expect.poll(() => report(page).locator('.report__section .load-more[data-status="loading"]').count()).toBe(9)
     const area = report(page).locator('.report__area')
     const height = () => area.evaluate((el) => el.getBoundingClientRect().height)
-    expect(await height()).toBeCloseTo((390 * 1080) / 750, 0)
+    await expect.poll(() => height()).toBeCloseTo((390 * 1080) / 750, 0)
     await h.service.waitFor(DETAIL, 9, 6000)
     expect(h.service.to(BASE).map((r) => r.query)).toEqual([`xybsm=${companyRow(1, 0).xybsm}`])
     expect(

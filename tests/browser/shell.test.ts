@@ -17,12 +17,9 @@ const tab = (page: Page, text: string) => page.locator('.van-tabbar-item', { has
 describe('tabs', () => {
   it('opens on the home tab and switches between the four tabs', async () => {
     const page = await h.openPhone()
-    await expect(page.locator('.van-tabbar-item').allInnerTexts()).resolves.toEqual([
-      '首页',
-      '信用查询',
-      '专项治理',
-      '我的',
-    ])
+    await expect
+      .poll(() => page.locator('.van-tabbar-item').allInnerTexts())
+      .toEqual(['首页', '信用查询', '专项治理', '我的'])
     expect([await route(page), await title(page)]).toEqual(['pages/tabbar/tabbar-1/tabbar-1', '信用Varnel'])
     await h.shot(page, 'shell-home')
     for (const [text, expected] of [
@@ -33,9 +30,9 @@ describe('tabs', () => {
     ]) {
       await tab(page, text).click()
       await expect.poll(() => route(page)).toBe(expected)
-      await expect(tab(page, text).evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(243, 62, 84)')
+      await expect.poll(() => tab(page, text).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(243, 62, 84)')
     }
-    await expect(tab(page, '我的').evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(143, 143, 148)')
+    await expect.poll(() => tab(page, '我的').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(143, 143, 148)')
     await page.context().close()
   })
 })
@@ -62,13 +59,13 @@ describe('pull-down', () => {
     for (const text of ['专项治理', '我的']) {
       await tab(page, text).click()
       await pullDownGesture(page)
-      await expect(visibleFrame(page).locator('.van-pull-refresh').count()).resolves.toBe(0)
+      await expect.poll(() => visibleFrame(page).locator('.van-pull-refresh').count()).toBe(0)
     }
     await tab(page, '专项治理').click()
     await visibleFrame(page).getByText('政务诚信', { exact: true }).click()
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-4/norm/norm')
     await pullDownGesture(page)
-    await expect(visibleFrame(page).locator('.van-pull-refresh').count()).resolves.toBe(0)
+    await expect.poll(() => visibleFrame(page).locator('.van-pull-refresh').count()).toBe(0)
     await page.context().close()
   })
 })
@@ -86,8 +83,8 @@ describe('toasts', () => {
     await visibleFrame(page).getByText('立即登录', { exact: true }).click()
     const toast = page.locator('.van-toast__text')
     await expect.poll(() => toast.innerText()).toBe(msg)
-    await expect(page.locator('.van-toast img, .van-toast b').count()).resolves.toBe(0)
-    await expect(page.evaluate(() => (window as { __hit?: number }).__hit)).resolves.toBeUndefined()
+    await expect.poll(() => page.locator('.van-toast img, .van-toast b').count()).toBe(0)
+    await expect.poll(() => page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
     await page.context().close()
   })
 })

@@ -1,4 +1,14 @@
-import { appendFileSync, cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import {
+  appendFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -6,7 +16,7 @@ import { extname, join, normalize } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from './chromium'
-import { DIST, visibleFrame } from './harness'
+import { DIST, SHOTS, visibleFrame } from './harness'
 
 // A new version is put on the server while the app is open: the app keeps running
 // the version it started with, every file of it, until the user takes the new one.
@@ -74,6 +84,8 @@ describe('a new version', () => {
     appendFileSync(join(site, 'sw.js'), '\n// next version\n')
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
     await expect.poll(() => update.count()).toBe(1)
+    mkdirSync(SHOTS, { recursive: true })
+    await page.screenshot({ path: join(SHOTS, 'update-offer.png') })
 
     // Files of the running version that the server no longer has still load: the app never mixes versions.
     for (const file of readdirSync(join(site, 'assets')).filter((name) => name.startsWith('ColumnListView'))) {
