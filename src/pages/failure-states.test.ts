@@ -123,3 +123,47 @@ describe('the home screen', () => {
     expect(screen.failed).toBe(false)
   })
 })
+
+type Listing = Screen & { readonly lists?: readonly { status: string }[]; readonly status?: string }
+
+const LISTS: Array<[name: string, route: RouteName, path: string, status: (screen: Listing) => string | undefined]> = [
+  ['a content column', 'pages/tabbar/tabbar-1/credit/credit', '/api/content/pageList', (s) => s.lists?.[0]?.status],
+  ['the enterprise search', 'pages/tabbar/tabbar-2/legal/legal', '/api/dataquery/companyQueryList', (s) => s.status],
+  [
+    'the double publicity',
+    'pages/tabbar/tabbar-2/publicity/publicity',
+    '/api/doublepublicity/xzxk/fr/pageList',
+    (s) => s.lists?.[0]?.status,
+  ],
+  [
+    'the red and black lists',
+    'pages/tabbar/tabbar-2/redlist/redlist',
+    '/api/lhjc/executionPhase/list',
+    (s) => s.status,
+  ],
+]
+
+describe.each(LISTS)('%s', (_, route, path, status) => {
+  it('shows "error" for a failed page 1 and a next page, and its retry asks exactly those again', () => {
+    const app = createTestApp({ wrap: reactive as <T extends object>(s: T) => T })
+    const screen = app.open<Listing>(route)
+    // The home tab's own recommended list shares the columns' path.
+    const ours = () => app.service.to(path).filter((call) => !call.fields.some(([, v]) => v === 'hot_recommend'))
+    const first = ours()[0]
+    first?.fail({ kind: 'malformed', status: 200 })
+    expect(status(screen)).toBe('error')
+    screen.retry()
+    const again = ours().at(-1)
+    expect(again?.fields).toEqual(first?.fields)
+    expect(again).not.toBe(first)
+    again?.reply({ code: 1, data: { rows: Array.from({ length: 10 }, (_, i) => ({ id: String(i) })) } })
+    expect(status(screen)).toBe('more')
+    screen.reachBottom()
+    const next = app.service.last
+    next.fail({ kind: 'network' })
+    expect(status(screen)).toBe('error')
+    screen.retry()
+    expect(app.service.last.fields).toEqual(next.fields)
+    expect(app.service.last).not.toBe(next)
+  })
+})

@@ -55,13 +55,15 @@ export class AddressHistory {
     // Each screen keeps its own scroll position; the browser must not restore one of its own.
     history.scrollRestoration = 'manual'
     this.depth = 0
-    history.replaceState(this.stateAt(0), '', this.addressAt(0))
+    // While the first screen's code is still on its way, the address bar keeps the address being opened.
+    if (this.nav.selected < 0) history.replaceState(this.stateAt(0), '')
+    else history.replaceState(this.stateAt(0), '', this.addressAt(0))
     this.sync()
   }
 
   /** Brings history in step with the navigator after any change of its screens. */
   sync(): void {
-    if (this.traversing || this.following) return
+    if (this.traversing || this.following || this.nav.selected < 0) return
     const depth = this.nav.stack.length
     if (this.depth > depth) {
       // Screens closed by the app itself (a tab switch): drop their entries. Pushes made

@@ -187,10 +187,14 @@ describe('opening an address', () => {
     await expect.poll(() => hash(page)).toBe(address)
     await expect.poll(() => h.service.to('/api/content/detail').map((r) => r.query)).toEqual(['id=5%26type%3D9'])
 
+    // A reload two screens deep: the article alone over its tab root.
     h.service.clear()
     await page.reload()
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-4/farmer/new-page/new-page')
     await expect.poll(() => h.service.to('/api/content/detail').map((r) => r.query)).toEqual(['id=5%26type%3D9'])
+    await visibleFrame(page).locator('.van-nav-bar__left').click()
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-4/tabbar-4')
+    await expect.poll(() => hash(page)).toBe('#/pages/tabbar/tabbar-4/tabbar-4')
     await page.context().close()
   })
 

@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from './chromium'
-import { startHarness, visibleFrame, type Harness } from './harness'
+import { DIST, startHarness, visibleFrame, type Harness } from './harness'
 
 // The installed app: the manifest and icons pass Chromium's own installability check,
 // and after one visit the service worker starts the app and shows what was read offline.
@@ -152,14 +152,34 @@ describe('offline after one visit', () => {
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-1/credit/new-page/new-page')
     // Never read, so nothing kept: the failure state with its retry, nothing of another article.
     await expect.poll(() => visibleFrame(page).locator('[data-state="failed"]').count()).toBe(1)
-    await expect(visibleFrame(page).getByRole('button', { name: '重试' }).count()).resolves.toBe(1)
-    await expect(visibleFrame(page).innerText()).resolves.not.toContain('正文')
+    await expect.poll(() => visibleFrame(page).getByRole('button', { name: '重试' }).count()).toBe(1)
+    await expect.poll(() => visibleFrame(page).innerText()).not.toContain('正文')
     await expect.poll(() => cacheHint(page).count()).toBe(0)
     // Back still works: to the article read before, from the cache again.
     await visibleFrame(page).locator('.van-nav-bar__left').click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(ARTICLE)
     await expect.poll(() => visibleFrame(page).innerText()).toContain('正文 read-1')
     expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('precaches every file of the build: the shell, each view chunk, the pictures and icons', async () => {
+    const { context, page } = await phoneWithWorker()
+    await page.goto(h.baseUrl + '/')
+    await workerInControl(page)
+    const precached = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((key) => key.includes('precache'))
+      if (name === undefined) return []
+      const requests = await (await caches.open(name)).keys()
+      return requests.map((request) => new URL(request.url).pathname.slice(1))
+    })
+    const files = (dir: string): string[] =>
+      readdirSync(join(DIST, dir)).map((name) => (dir === '' ? name : `${dir}/${name}`))
+    const built = [...files('assets'), ...files('icons'), 'index.html', 'manifest.webmanifest'].filter((file) =>
+      /\.(js|css|png|svg|html|webmanifest)$/.test(file),
+    )
+    expect(built.filter((file) => file.startsWith('assets/') && file.endsWith('.js')).length).toBeGreaterThan(10)
+    expect(built.filter((file) => !precached.includes(file))).toEqual([])
     await context.close()
   })
 

@@ -82,6 +82,28 @@ describe('a screen whose view code cannot be fetched', () => {
     await expect.poll(() => failed.count()).toBe(0)
     await page.context().close()
   })
+
+  it('opened while offline, it shows the failure state, never a blank screen, and comes once back online', async () => {
+    const page = await h.openPhone()
+    await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+    await expect.poll(() => route(page)).toBe(HUB)
+    await page.context().setOffline(true)
+    await visibleFrame(page).getByText('企业法人', { exact: true }).click()
+    await expect.poll(() => route(page)).toBe(LEGAL)
+    await visibleFrame(page).locator('[data-state="failed"]').waitFor()
+    await expect.poll(() => notice(page).innerText()).toBe('网络已断开')
+    await page.context().setOffline(false)
+    await expect.poll(() => notice(page).count()).toBe(0)
+    // Coming back asks for the view again by itself; where the browser still holds the
+    // failed modules, the retry button starts the app afresh on this screen's address.
+    const row = visibleFrame(page).getByText(companyRow(1, 0).qymc)
+    const retry = visibleFrame(page).getByRole('button', { name: '重试' })
+    await expect.poll(async () => (await row.count()) > 0 || (await retry.count()) > 0).toBe(true)
+    if ((await row.count()) === 0) await retry.click()
+    await row.waitFor()
+    await expect.poll(() => route(page)).toBe(LEGAL)
+    await page.context().close()
+  })
 })
 
 describe('the home pull-down', () => {
