@@ -148,7 +148,7 @@ async function open(): Promise<Watched> {
 }
 
 async function expectNothingRan({ page, errors, dialogs }: Watched): Promise<void> {
-  expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined()
+  await expect.poll(() => page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined()
   expect(errors).toEqual([])
   expect(dialogs).toEqual([])
   await page.context().close()
@@ -191,21 +191,21 @@ describe('hostile replies', () => {
     await expect.poll(() => home.locator('.home__titles .van-swipe-item').count(), SLOW).toBe(4)
     await expect.poll(() => home.locator('.dots__dot').count(), SLOW).toBe(4)
     await expect.poll(() => home.locator('.home__entry').count(), SLOW).toBe(10)
-    expect(await home.locator('.home__entry').first().innerText()).toContain(
-      `<script>window.__hostile=1</script>${mark('文章')}`,
-    )
+    await expect
+      .poll(() => home.locator('.home__entry').first().innerText())
+      .toContain(`<script>window.__hostile=1</script>${mark('文章')}`)
 
     await openRow(page, mark('文章'), 'pages/tabbar/tabbar-1/new-page/new-page')
     await visibleFrame(page).getByText('正文', { exact: true }).waitFor()
-    expect(await visibleFrame(page).locator('script, iframe, [onerror], [onload], [href^="javascript"]').count()).toBe(
-      0,
-    )
+    await expect
+      .poll(() => visibleFrame(page).locator('script, iframe, [onerror], [onload], [href^="javascript"]').count())
+      .toBe(0)
     await back(page, HOME)
     // Every later show asks the carousel again, and gets 10,000 rows again.
     await h.service.waitFor('/api/content/list', 2)
     await openRow(page, '政策法规', 'pages/tabbar/tabbar-1/laws/laws')
     await back(page, HOME)
-    expect(await home.locator('.home__pictures .van-swipe-item').count()).toBe(4)
+    await expect.poll(() => home.locator('.home__pictures .van-swipe-item').count()).toBe(4)
     await expectNothingRan(watched)
   })
 
