@@ -1,5 +1,4 @@
 import compress from '@fastify/compress'
-import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
@@ -14,6 +13,7 @@ import { prepareAccountTables } from './auth/users'
 import { openDatabase } from './db/open'
 import { ENDPOINTS } from '~/wire/endpoints'
 import { API_ROOT } from './http/api'
+import { securityHeaders } from './http/security-headers'
 import { staticRoutes } from './http/static'
 import { contentRoutes } from './routes/content'
 import { dataqueryRoutes } from './routes/dataquery'
@@ -52,6 +52,12 @@ export interface ServerOptions {
   /** Requests per minute and client on the account endpoints; `false` turns all of them off. */
   rateLimit?: false | Partial<RateLimits>
   hashing?: HashingOptions
+  /**
+   * Proxies in front whose X-Forwarded-For/-Proto/-Host are believed: `true` for any,
+   * or a comma list of addresses and CIDR ranges. Rate limits then count the client's
+   * address, and the Origin check compares with the origin the browser sees.
+   */
+  trustProxy?: boolean | string
   /** Where request lines go; default stdout. */
   log?: (line: string) => void
 }
@@ -183,6 +189,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     logger: false,
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
+    trustProxy: opts.trustProxy ?? false,
     // Requests Node's parser cannot take (a request line or headers over 16 KiB, bytes it
     // does not allow) and paths that do not decode get the envelope, never their own text back.
     clientErrorHandler: answerClientError,
@@ -234,22 +241,25 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // A form posted from another site's page is refused; requests without either header
   // (scripts, curl) and the app's own origin or the configured CORS origin pass.
   const corsOrigin = opts.corsOrigin ? originOf(opts.corsOrigin) : undefined
-  app.addHook('onRequest', async (req, res) => {
-    if (!STATE_CHANGING.has(req.method) || !req.url.startsWith(API_ROOT + '/')) return
-    const header = req.headers.origin ?? req.headers.referer
-    if (header === undefined) return
+  app.addHook('onRequest', (req, res, done) => {
+    const header = STATE_CHANGING.has(req.method) ? (req.headers.origin ?? req.headers.referer) : undefined
+    if (header === undefined || !req.url.startsWith(API_ROOT + '/')) return done()
     const from = originOf(header)
-    if (from !== undefined && (from === originOf(`${req.protocol}://${req.host}`) || from === corsOrigin)) return
-    return res.code(403).send({ code: 0, msg: ERROR_TEXT[403], data: null })
+    if (from !== undefined && (from === originOf(`${req.protocol}://${req.host}`) || from === corsOrigin)) return done()
+    void res.code(403).send({ code: 0, msg: ERROR_TEXT[403], data: null })
   })
 
-  await app.register(helmet, {
+  const security = securityHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     // Over plain HTTP the stand-in cannot promise HTTPS; a TLS front end sets HSTS.
     strictTransportSecurity: false,
     // The app's own posts must carry their Origin; only other sites get no referrer.
     referrerPolicy: { policy: 'same-origin' },
     xFrameOptions: { action: 'deny' },
+  })
+  app.addHook('onRequest', (_req, res, done) => {
+    res.headers(security)
+    done()
   })
   // API replies above a kilobyte; the built app's files come compressed already.
   await app.register(compress, {

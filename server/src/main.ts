@@ -30,6 +30,13 @@ function intSetting(name: string, fallback: number, min: number, max: number): n
 const port = intSetting('PORT', 8080, 0, 65535)
 const host = process.env.HOST || '127.0.0.1'
 const enterprises = intSetting('SEED_ENTERPRISES', DEFAULT_ENTERPRISES, 1, 2_000_000)
+/** TRUST_PROXY: "true", or a comma list of addresses and CIDR ranges. */
+function trustProxySetting(): boolean | string {
+  const raw = (process.env.TRUST_PROXY ?? '').trim()
+  if (raw === '' || raw === '0' || raw === 'false') return false
+  return raw === 'true' || raw === '1' ? true : raw
+}
+
 const started = performance.now()
 let app: FastifyInstance
 try {
@@ -40,6 +47,7 @@ try {
     ...(process.env.DEMO_PASSWORD ? { demoPassword: process.env.DEMO_PASSWORD } : {}),
     ...(process.env.CORS_ORIGIN ? { corsOrigin: process.env.CORS_ORIGIN } : {}),
     logger: process.env.REQUEST_LOG !== '0',
+    trustProxy: trustProxySetting(),
     rateLimit: {
       login: intSetting('LOGIN_RATE_LIMIT', DEFAULT_RATE_LIMITS.login, 0, 1_000_000),
       register: intSetting('REGISTER_RATE_LIMIT', DEFAULT_RATE_LIMITS.register, 0, 1_000_000),

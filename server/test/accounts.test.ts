@@ -257,3 +257,34 @@ describe('cross-site posts', () => {
     expect(res.statusCode).toBe(200)
   })
 })
+
+describe('behind a proxy', () => {
+  it('believes X-Forwarded-* only when told to: the public origin passes, clients are told apart', async () => {
+    const behind = await testServer({ seedEnterprises: 20, trustProxy: true, rateLimit: { check: 1 } })
+    const direct = await testServer({ seedEnterprises: 20, rateLimit: false })
+    const post = (app: FastifyInstance) =>
+      app.inject({
+        method: 'POST',
+        url: LOGIN,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          host: 'credit.example',
+          'x-forwarded-proto': 'https',
+          origin: 'https://credit.example',
+        },
+        payload: `loginName=demo&passWord=${DEMO_PASSWORD}`,
+      })
+    const check = (ip: string) =>
+      behind.inject({ url: '/orlenta-api/api/user/checkMobile?mobile=13912345678', headers: { 'x-forwarded-for': ip } })
+    try {
+      expect((await post(behind)).statusCode).toBe(200)
+      expect((await post(direct)).statusCode).toBe(403)
+      expect((await check('203.0.113.1')).statusCode).toBe(200)
+      expect((await check('203.0.113.1')).statusCode).toBe(429)
+      expect((await check('203.0.113.2')).statusCode).toBe(200)
+    } finally {
+      await behind.close()
+      await direct.close()
+    }
+  })
+})

@@ -53,6 +53,15 @@ describe('paged list status', () => {
     ])
   })
 
+  it('appends a next page of a quarter of a million rows', () => {
+    const { service, list } = setup()
+    list.loadFirstPage(first)
+    service.last.reply({ data: { rows: rows(10) } })
+    list.loadNextPage(next)
+    service.last.reply({ data: { rows: rows(250000, 10) } })
+    expect([list.rows.length, list.rows.at(-1)?.id, list.status]).toEqual([250010, '250009', 'more'])
+  })
+
   it('leaves a failed next page "loading" with the counter advanced', () => {
     const { service, list } = setup()
     list.loadFirstPage(first)

@@ -29,6 +29,15 @@ export function statusFor(count: number): LoadStatus {
   return count < PAGE_SIZE ? 'noMore' : 'more'
 }
 
+// A call takes only so many arguments: a page of a few hundred thousand rows spread
+// into one push would throw instead of being appended.
+const APPEND_CHUNK = 8192
+
+function appendRows<Row>(target: Row[], rows: readonly Row[]): void {
+  for (let start = 0; start < rows.length; start += APPEND_CHUNK)
+    target.push(...rows.slice(start, start + APPEND_CHUNK))
+}
+
 /**
  * One paged list of a screen: rows received so far, the number of the last page
  * asked for, and its status. Nothing guards a request: a reach-bottom while
@@ -91,7 +100,7 @@ export class PagedList<Row extends Record<string, unknown> = Record<string, unkn
       requestFor(String(page)),
       true,
       (rows) => {
-        this.rows.push(...rows)
+        appendRows(this.rows, rows)
         this.failed = undefined
       },
       () => {

@@ -4,8 +4,6 @@
 // (`parseQuery`), so that any text, "&", "=", "#" and "?" included, travels as
 // one value.
 
-import { encodeFields } from './service-client'
-
 export type RouteQuery = ReadonlyArray<readonly [name: string, value: string]>
 
 export function resolvePath(fromRoute: string, path: string): string {
@@ -37,9 +35,17 @@ export function parseQuery(text: string): RouteQuery {
   })
 }
 
-/** The query as URL text: each name and value percent-encoded ("+" and spaces included), as request fields are. */
+// Half of a surrogate pair, alone: it has no UTF-8 form, and encodeURIComponent throws on it.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g
+
+/** Percent-encoded text; a lone surrogate goes as U+FFFD, as URLSearchParams sends it. */
+function encodePart(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\ufffd'))
+}
+
+/** The query as URL text: each name and value percent-encoded ("+" and spaces included). */
 export function formatQuery(query: RouteQuery): string {
-  return encodeFields(query)
+  return query.map(([name, value]) => `${encodePart(name)}=${encodePart(value)}`).join('&')
 }
 
 /** A navigation URL: the path, then "?" and the encoded query when there is one. */

@@ -109,13 +109,13 @@ describe('reach-bottom', () => {
       [0],
     ],
     [
-      'the same shift once the growth was recorded',
+      'sizes changed between a scroll toward the end and its event: the event still counts',
       [
-        ['s', 1300, 2000],
+        ['s', 500, 2000],
         ['l', 1500, 2200],
         ['s', 1500, 2200],
       ],
-      [0],
+      [2],
     ],
     [
       'shorter content without a pull back, then scrolled to its end',

@@ -12,6 +12,11 @@ function remainingOf(place: ScrollPlace): number {
   return place.height - place.viewport - place.top
 }
 
+/** Shorter content has pulled the offset back to its end. */
+function pulledBack(before: ScrollPlace, after: ScrollPlace): boolean {
+  return after.height < before.height && after.top < before.top && remainingOf(after) <= 1
+}
+
 /**
  * Decides when the content of a scroll container has been scrolled to its end.
  *
@@ -19,9 +24,9 @@ function remainingOf(place: ScrollPlace): number {
  * counts: the offset grew and the distance left to the end shrank. The browser also
  * scrolls on its own when the layout changes: it pulls the offset back when the
  * content gets shorter (a tab showing a shorter list, a search emptying its list, a
- * reply replacing rows), and shifts it together with content that grows above the
- * view. The first moves away from the end and the second leaves the distance to it
- * as it was, so neither is taken for an arrival.
+ * reply replacing rows), and, where scroll anchoring is on, shifts it together with
+ * content that grows above the view. The first moves away from the end and the
+ * second leaves the distance to it as it was, so neither is taken for an arrival.
  *
  * At the very end the offset cannot move, and a swipe up, a wheel turned down or a
  * key that scrolls down pushes against it: that push is an arrival too. It is how a
@@ -42,13 +47,13 @@ export class ReachBottomRule {
   }
 
   /**
-   * The content or the viewport changed: records the new place; never an arrival.
-   * An offset that moved while the sizes stayed is a scroll whose event is still to
-   * come, so it is left for that event to judge.
+   * The content or the viewport changed: records the new sizes; never an arrival.
+   * The offset is recorded only where the layout itself moved it, pulling it back to
+   * the end of shorter content: any other move is a scroll whose event is still to
+   * come (a change can land between a scroll and its event), left for it to judge.
    */
   laidOut(place: ScrollPlace): void {
-    const resized = place.height !== this.last.height || place.viewport !== this.last.viewport
-    this.settle(resized ? place : { ...place, top: this.last.top })
+    this.settle(pulledBack(this.last, place) ? place : { ...place, top: this.last.top })
   }
 
   /** A scroll event at `place`; true when it is an arrival at the end. */
@@ -70,8 +75,7 @@ export class ReachBottomRule {
   /** Records `place`, re-arming on growth, on a pull-back or away from the end; whether it is at the end. */
   private settle(place: ScrollPlace): boolean {
     const grown = place.height > this.last.height
-    const pulledBack = place.height < this.last.height && place.top < this.last.top && remainingOf(place) <= 1
-    if (grown || pulledBack) this.armed = true
+    if (grown || pulledBack(this.last, place)) this.armed = true
     this.last = place
     const atEnd = remainingOf(place) <= this.distance
     if (!atEnd) this.armed = true

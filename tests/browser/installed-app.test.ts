@@ -152,8 +152,8 @@ describe('offline after one visit', () => {
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-1/credit/new-page/new-page')
     // Never read, so nothing kept: the failure state with its retry, nothing of another article.
     await expect.poll(() => visibleFrame(page).locator('[data-state="failed"]').count()).toBe(1)
-    await expect(visibleFrame(page).getByRole('button', { name: '重试' }).count()).resolves.toBe(1)
-    await expect(visibleFrame(page).innerText()).resolves.not.toContain('正文')
+    await expect.poll(() => visibleFrame(page).getByRole('button', { name: '重试' }).count()).toBe(1)
+    await expect.poll(() => visibleFrame(page).innerText()).not.toContain('正文')
     await expect.poll(() => cacheHint(page).count()).toBe(0)
     // Back still works: to the article read before, from the cache again.
     await visibleFrame(page).locator('.van-nav-bar__left').click()

@@ -74,7 +74,7 @@ describe('loading the app', () => {
     await tile.click()
     await tile.click()
     await expect.poll(() => heldUrls.length).toBeGreaterThan(0)
-    expect(await page.locator('section.frame--pushed').count()).toBe(0)
+    await expect.poll(() => page.locator('section.frame--pushed').count()).toBe(0)
     expect(h.service.to('/api/content/pageList').filter((r) => r.query.includes('xydt_'))).toHaveLength(0)
 
     release()

@@ -91,7 +91,7 @@ describe('a screen whose view code cannot be fetched', () => {
     await visibleFrame(page).getByText('企业法人', { exact: true }).click()
     await expect.poll(() => route(page)).toBe(LEGAL)
     await visibleFrame(page).locator('[data-state="failed"]').waitFor()
-    await expect(notice(page).innerText()).resolves.toBe('网络已断开')
+    await expect.poll(() => notice(page).innerText()).toBe('网络已断开')
     await page.context().setOffline(false)
     await expect.poll(() => notice(page).count()).toBe(0)
     // Coming back asks for the view again by itself; where the browser still holds the

@@ -47,10 +47,10 @@ describe('a 1440 px window', () => {
     const column = await boxOf(page, '.shell')
     expect(column.width).toBe(480)
     expect(Math.round(column.x)).toBe((1440 - 480) / 2)
-    await expect(page.locator('.shell').evaluate((el) => getComputedStyle(el).boxShadow)).resolves.not.toBe('none')
-    await expect(page.locator('body').evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.not.toBe(
-      'rgb(255, 255, 255)',
-    )
+    await expect.poll(() => page.locator('.shell').evaluate((el) => getComputedStyle(el).boxShadow)).not.toBe('none')
+    await expect
+      .poll(() => page.locator('body').evaluate((el) => getComputedStyle(el).backgroundColor))
+      .not.toBe('rgb(255, 255, 255)')
     // Once the screen has slid in.
     await expect
       .poll(async () => inside(await boxOf(page, 'section.frame:not(.frame--hidden) .van-nav-bar'), column))
@@ -75,18 +75,20 @@ describe('a 1440 px window', () => {
     const page = await desktop('/#/pages/tabbar/tabbar-2/legal/details/details?xybsm=91')
     const strip = visibleFrame(page).locator('.report__tabs')
     await expect.poll(() => strip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
-    await expect(strip.evaluate((el) => getComputedStyle(el).scrollbarWidth)).resolves.toBe('thin')
+    await expect.poll(() => strip.evaluate((el) => getComputedStyle(el).scrollbarWidth)).toBe('thin')
     const box = await strip.boundingBox()
     if (box === null) throw new Error('no tab strip')
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.wheel(0, 240)
     await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
     // The screen itself did not scroll away.
-    await expect(
-      visibleFrame(page)
-        .locator('.frame__body')
-        .evaluate((el) => el.scrollTop),
-    ).resolves.toBe(0)
+    await expect
+      .poll(() =>
+        visibleFrame(page)
+          .locator('.frame__body')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(0)
     await page.context().close()
   })
 })

@@ -7,6 +7,8 @@ import { queryValue, type RouteQuery, routeUrl } from '~/src/common/url'
 
 export const LIST_PATH = ENDPOINTS.dissentRepairList.path
 export const DETAIL_PATH = ENDPOINTS.dissentRepairDetail.path
+/** The one page the list asks for, and the most rows it keeps of a reply. */
+export const LIST_ROWS = 10
 
 /** One objection or repair request as the service sends it; the app reads its fields as text. */
 export type DissentRepairRecord = Untrusted<WireDissentRepairRecord>
@@ -112,10 +114,10 @@ export class DissentRepairListScreen extends Screen {
   }
 
   private fetch(): void {
-    const fields = { type: this.side.type, userId: this.id, page: '1', pageSize: '10' }
+    const fields = { type: this.side.type, userId: this.id, page: '1', pageSize: String(LIST_ROWS) }
     sendTracked(this, 'state', this.ctx.service, 'dissentRepairList', fields, (reply) => {
       const rows = rowsOf(reply)
-      if (rows !== undefined) this.list = rows
+      if (rows !== undefined) this.list = rows.slice(0, LIST_ROWS)
     })
   }
 

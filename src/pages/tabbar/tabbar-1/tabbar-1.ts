@@ -53,6 +53,10 @@ export const HOT_PLACEHOLDER: HotEntry = {
 }
 
 export const ARTICLE_PATH = 'new-page/new-page'
+/** Slides the carousel asks for and the most it keeps of any reply. */
+export const CAROUSEL_ROWS = 4
+/** Entries the recommended list asks for (its page 1) and the most it keeps. */
+export const HOT_ROWS = 10
 export const HOME_PULL_DOWN_MS = 1000
 
 /** The home tab: hot-news carousels, the five column tiles and the recommended list. */
@@ -92,17 +96,21 @@ export class HomeScreen extends Screen {
     this.onpushdown()
   }
 
-  /** Fetches both lists, the carousel's first; each reply replaces its whole list. */
+  /**
+   * Fetches both lists, the carousel's first; each reply replaces its whole list.
+   * A reply longer than asked keeps only its first rows: every slide is a child the
+   * carousel has to track, so thousands of them would stall the screen.
+   */
   onpushdown(): void {
     const service = this.ctx.service
     send(
       service,
       'hotNews',
-      { state: '4', rowNum: '4', hotNews: '1' },
+      { state: '4', rowNum: String(CAROUSEL_ROWS), hotNews: '1' },
       (reply) => {
         this.infoFailed = false
         const records = itemsOf(reply)
-        if (records !== undefined) this.info = records
+        if (records !== undefined) this.info = records.slice(0, CAROUSEL_ROWS)
       },
       () => {
         this.infoFailed = true
@@ -111,11 +119,11 @@ export class HomeScreen extends Screen {
     send(
       service,
       'recommended',
-      { state: '4', pageSize: '10', page: '1', columnCode: 'hot_recommend' },
+      { state: '4', pageSize: String(HOT_ROWS), page: '1', columnCode: 'hot_recommend' },
       (reply) => {
         this.hotFailed = false
         const rows = rowsOf(reply)
-        if (rows !== undefined) this.hotlist = rows
+        if (rows !== undefined) this.hotlist = rows.slice(0, HOT_ROWS)
       },
       () => {
         this.hotFailed = true

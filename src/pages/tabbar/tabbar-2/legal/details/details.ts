@@ -16,6 +16,7 @@ import {
   DETAIL_REQUEST_ORDER,
   HEIGHT_PER_RECORD,
   RECORD_SECTIONS,
+  RECORDS_PER_DRAW,
   type RecordsField,
   type RecordSection,
 } from './sections'
@@ -98,6 +99,12 @@ export class CreditReportScreen extends Screen {
   readonly status = 'noMore' as const
   /** Where each section's request stands: a section shows its rows only once its reply came. */
   states: Record<SectionKey, LoadState> = initialStates()
+  /**
+   * Records drawn of each section so far. A section can hold thousands: drawing them
+   * all at once would stall the screen, so more are drawn each time the user reaches
+   * the end, as a paged list would append its next page.
+   */
+  drawn = RECORDS_PER_DRAW
 
   override load(query: RouteQuery): void {
     const key = queryValue(query, 'xybsm')
@@ -133,6 +140,16 @@ export class CreditReportScreen extends Screen {
     }
   }
 
+  /** Draws the next records of every section; the records are all here already, nothing is asked. */
+  override reachBottom(): void {
+    if (this.lenghts + 1 > this.drawn) this.drawn += RECORDS_PER_DRAW
+  }
+
+  /** The area's height for the records drawn so far; the empty text while no height is set. */
+  get areaHeight(): number | '' {
+    return this.activeColor === '' ? '' : Math.min(this.activeColor, HEIGHT_PER_RECORD * this.drawn)
+  }
+
   /** A tab tap; the view moves the area to the section. */
   listTo(index: number): void {
     this.select(index)
@@ -148,12 +165,12 @@ export class CreditReportScreen extends Screen {
     return BASE_FIELDS.map(([label, field]) => ({ label, value: absentRule(this.info[field]) }))
   }
 
-  /** Sections 1 to 9 as they are drawn, in tab order. */
+  /** Sections 1 to 9 as they are drawn, in tab order: the first `drawn` records of each. */
   get recordSections(): { label: string; state: LoadState; records: RecordView[] }[] {
     return RECORD_SECTIONS.map((section) => ({
       label: section.label,
       state: this.states[section.records],
-      records: this[section.records].map((record, k) => ({
+      records: this[section.records].slice(0, this.drawn).map((record, k) => ({
         header: section.time === undefined ? '' : `第 ${k + 1} 条`,
         timeLine: section.time !== undefined && k === 0 ? `${section.timePrefix ?? ''}${this[section.time]}` : '',
         items: record.indexItemList.map((item) => ({

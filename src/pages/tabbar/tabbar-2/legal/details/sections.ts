@@ -48,3 +48,6 @@ export const BASE_FIELDS: readonly (readonly [label: string, field: keyof Compan
 
 /** Logical pixels of area height per record of the longest section. */
 export const HEIGHT_PER_RECORD = 900
+
+/** Records of each section drawn at first, and drawn more each time the user reaches the end. */
+export const RECORDS_PER_DRAW = 20
