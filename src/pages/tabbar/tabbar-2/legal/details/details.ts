@@ -1,5 +1,5 @@
 import { absentRule, asText } from '~/src/common/display'
-import { recordIn, recordOf, send, type Reply, type Untrusted } from '~/src/common/endpoints'
+import { recordIn, recordOf, sendTracked, type Reply, type Untrusted } from '~/src/common/endpoints'
 import { Screen, type LoadState } from '~/src/common/screen'
 import { queryValue, type RouteQuery } from '~/src/common/url'
 import type {
@@ -133,34 +133,21 @@ export class CreditReportScreen extends Screen {
 
   private fetch(which: (key: SectionKey) => boolean): void {
     if (which('info')) {
-      this.states.info = 'loading'
-      send(
-        this.ctx.service,
-        'companyBase',
-        { xybsm: this.xybsm },
-        (reply) => {
-          this.states.info = 'ready'
-          this.base(reply)
-        },
-        () => {
-          this.states.info = 'failed'
-        },
-      )
+      sendTracked(this.states, 'info', this.ctx.service, 'companyBase', { xybsm: this.xybsm }, (reply) => {
+        this.base(reply)
+      })
     }
     for (const deptEnName of DETAIL_REQUEST_ORDER) {
       const section = RECORD_SECTIONS.find((s) => s.deptEnName === deptEnName)
       if (section === undefined || !which(section.records)) continue
-      this.states[section.records] = 'loading'
-      send(
+      sendTracked(
+        this.states,
+        section.records,
         this.ctx.service,
         'reportSection',
         { xybsm: this.xybsm, deptEnName },
         (reply) => {
-          this.states[section.records] = 'ready'
           this.fill(section, reply)
-        },
-        () => {
-          this.states[section.records] = 'failed'
         },
       )
     }
