@@ -43,6 +43,17 @@ export interface RecordView {
   readonly items: ItemRow[]
 }
 
+/** How many records a section's reply brought, shown beside its tab's label. */
+export interface TabCount {
+  readonly count: number
+  /** The section holds penalties or black-list entries. */
+  readonly adverse: boolean
+  /** What a screen reader says for the count, e.g. "3 条" or "2 条，有不良记录". */
+  readonly spoken: string
+}
+
+export const ADVERSE_CUE = '有不良记录'
+
 /** A record as the screen keeps it; a record without an item list shows its header alone. */
 function toReportRecord(value: unknown): ReportRecord {
   const items = recordIn<WireReportRecord>(value)?.indexItemList
@@ -99,6 +110,8 @@ export class CreditReportScreen extends Screen {
   readonly status = 'noMore' as const
   /** Where each section's request stands: a section shows its rows only once its reply came. */
   states: Record<SectionKey, LoadState> = initialStates()
+  /** The sections whose reply has been applied: only they know how many records they hold. */
+  received: Partial<Record<RecordsField, true>> = {}
   /**
    * Records drawn of each section so far. A section can hold thousands: drawing them
    * all at once would stall the screen, so more are drawn each time the user reaches
@@ -181,6 +194,19 @@ export class CreditReportScreen extends Screen {
     }))
   }
 
+  /** Per tab, the count of its section once its reply has been applied; none for the base record. */
+  get tabCounts(): (TabCount | undefined)[] {
+    return [
+      undefined,
+      ...RECORD_SECTIONS.map((section): TabCount | undefined => {
+        if (this.received[section.records] !== true) return undefined
+        const count = this[section.records].length
+        const adverse = section.adverse === true && count > 0
+        return { count, adverse, spoken: adverse ? `${count} 条，${ADVERSE_CUE}` : `${count} 条` }
+      }),
+    ]
+  }
+
   private select(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.bar.length) return
     this.bar.forEach((tab, i) => {
@@ -200,6 +226,7 @@ export class CreditReportScreen extends Screen {
     const set = firstIndexSet(reply)
     if (set === undefined) return
     this[section.records] = set.items.map(toReportRecord)
+    this.received[section.records] = true
     if (section.time !== undefined) this[section.time] = asText(set.receiveDate)
     // A running maximum, so the height does not depend on the order the replies land in.
     for (let i = 0; i < set.items.length; i += 1) {
