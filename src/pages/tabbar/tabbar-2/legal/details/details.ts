@@ -159,6 +159,11 @@ export class CreditReportScreen extends Screen {
     if (this.lenghts + 1 > this.drawn) this.drawn += RECORDS_PER_DRAW
   }
 
+  /** Before printing: every record of every section, since paper has no end to reach. */
+  drawAll(): void {
+    if (this.lenghts + 1 > this.drawn) this.drawn = this.lenghts + 1
+  }
+
   /** The area's height for the records drawn so far; the empty text while no height is set. */
   get areaHeight(): number | '' {
     return this.activeColor === '' ? '' : Math.min(this.activeColor, HEIGHT_PER_RECORD * this.drawn)

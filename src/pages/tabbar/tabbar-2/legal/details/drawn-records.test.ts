@@ -45,6 +45,19 @@ describe('credit report: records drawn of long sections', () => {
     expect([screen.drawn, screen.areaHeight]).toEqual([RECORDS_PER_DRAW, HEIGHT_PER_RECORD * RECORDS_PER_DRAW])
   })
 
+  it('draws every record of every section for printing, asking nothing', () => {
+    const { screen, drawnOf, service } = report({ xzxk_fr: 45, black: 30, red: 2 })
+    const asked = service.calls.length
+    screen.drawAll()
+    expect([drawnOf('行政许可').length, drawnOf('失信黑名单').length, drawnOf('守信红名单').length]).toEqual([
+      45, 30, 2,
+    ])
+    expect(drawnOf('行政许可').at(-1)?.header).toBe('第 45 条')
+    expect(service.calls.length).toBe(asked)
+    screen.drawAll()
+    expect(drawnOf('行政许可')).toHaveLength(45)
+  })
+
   it('keeps the unset height unset', () => {
     const { screen } = report({ red: 1 })
     expect(screen.areaHeight).toBe('')
