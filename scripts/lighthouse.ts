@@ -132,7 +132,16 @@ try {
   console.log(`Lighthouse ${runs}× on ${url} (mobile, simulated throttling, ${chromePath})`)
   const all: Figures[] = []
   for (let run = 1; run <= runs; run += 1) {
-    const figures = lighthouseOnce(url)
+    let figures: Figures | undefined
+    // Lighthouse now and then loses its page on a loaded machine: such a run is made again, twice at most.
+    for (let attempt = 1; figures === undefined; attempt += 1) {
+      try {
+        figures = lighthouseOnce(url)
+      } catch (error) {
+        if (attempt === 3) throw error
+        console.log(`run ${run} failed, again: ${String(error).split('\n')[0]}`)
+      }
+    }
     all.push(figures)
     console.log(line(`run ${run}`, figures))
   }

@@ -1,6 +1,6 @@
 import { absentRule, asText, emptyRule } from '~/src/common/display'
 import { Screen, type LoadState } from '~/src/common/screen'
-import { recordOf, send, type Untrusted } from '~/src/common/endpoints'
+import { recordOf, sendTracked, type Untrusted } from '~/src/common/endpoints'
 import type { PublicityRecord } from '~/wire/types'
 import { queryValue, type RouteQuery } from '~/src/common/url'
 import { FIELDS_OF_TYPE, PENALTY_TYPE, type CellRule, type FieldRow } from './fields'
@@ -22,6 +22,7 @@ export function cellText(rule: CellRule, value: unknown): string {
 
 /** One licence or penalty with all its labelled fields; which fields, the query's `type` says. */
 export class PublicityDetailScreen extends Screen {
+  override readonly shareable = true
   id = ''
   type = ''
   info: Untrusted<PublicityRecord> = {}
@@ -52,21 +53,11 @@ export class PublicityDetailScreen extends Screen {
   }
 
   private fetch(): void {
-    this.state = 'loading'
-    send(
-      this.ctx.service,
-      'publicityDetail',
-      { id: this.id, type: this.type },
-      (reply) => {
-        this.state = 'ready'
-        const record = recordOf(reply)
-        if (record === undefined) return
-        this.info = record
-        this.setTitle(asText(Number(this.type) === PENALTY_TYPE ? record.cfXdrMc : record.xkXdrMc))
-      },
-      () => {
-        this.state = 'failed'
-      },
-    )
+    sendTracked(this, 'state', this.ctx.service, 'publicityDetail', { id: this.id, type: this.type }, (reply) => {
+      const record = recordOf(reply)
+      if (record === undefined) return
+      this.info = record
+      this.setTitle(asText(Number(this.type) === PENALTY_TYPE ? record.cfXdrMc : record.xkXdrMc))
+    })
   }
 }
