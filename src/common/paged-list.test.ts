@@ -104,6 +104,32 @@ describe('paged list status', () => {
     expect([list.rows, list.page, list.status]).toEqual([[], 1, 'loading'])
   })
 
+  it.each<['restart' | 'rewind']>([['restart'], ['rewind']])(
+    'drops replies of pages asked before a %s, so only the new page 1 and its own next pages show',
+    (how) => {
+      const { service, list } = setup()
+      list.loadFirstPage(first)
+      service.calls[0].reply({ data: { rows: rows(10, 0) } })
+      list.loadNextPage(next)
+      list.loadNextPage(next)
+      list[how]()
+      list.loadFirstPage(first)
+      // The old pages 2 and 3 land after the new page 1: nothing of them is shown.
+      service.calls[3].reply({ data: { rows: rows(10, 500) } })
+      service.calls[1].reply({ data: { rows: rows(10, 10) } })
+      service.calls[2].fail()
+      expect([list.rows.map((row) => row.id), list.status, list.page]).toEqual([
+        rows(10, 500).map((r) => r.id),
+        'more',
+        1,
+      ])
+      list.loadNextPage(next)
+      expect(service.lines().at(-1)).toBe('GET /api/list json page=2')
+      service.last.reply({ data: { rows: rows(4, 510) } })
+      expect([list.rows.length, list.status]).toEqual([14, 'noMore'])
+    },
+  )
+
   it('works through a reactive wrapper, as the app runs it', () => {
     const service = new ScriptedService()
     const list = reactive(new PagedList(service)) as unknown as PagedList

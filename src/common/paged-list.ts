@@ -60,6 +60,8 @@ export class PagedList<Row extends Record<string, unknown> = Record<string, unkn
   private dropUpTo = 0
   /** The number of the latest request whose rows landed; a failure of an older one is stale. */
   private landed = 0
+  /** Requests sent up to this number answer a list that has been started over: dropped when they land. */
+  private staleUpTo = 0
 
   constructor(service: Service, options: PagedListOptions<Row> = {}) {
     this.service = service
@@ -122,14 +124,24 @@ export class PagedList<Row extends Record<string, unknown> = Record<string, unkn
   restart(): void {
     this.rows = []
     this.status = 'loading'
-    this.page = 1
+    this.rewind()
     this.failed = undefined
+  }
+
+  /**
+   * Paging starts again at page 1, for a reload whose page 1 will replace the rows.
+   * Replies of pages asked before are dropped when they land: appended after the new
+   * page 1 they would show rows out of their place, or rows of a list no longer shown.
+   */
+  rewind(): void {
+    this.page = 1
+    this.staleUpTo = this.sent
   }
 
   private send(request: PageRequest, next: boolean, apply: (rows: Row[]) => void, fail: () => void): void {
     this.sent += 1
     const number = this.sent
-    const dropped = (): boolean => next && number <= this.dropUpTo
+    const dropped = (): boolean => number <= this.staleUpTo || (next && number <= this.dropUpTo)
     this.service.request(
       request.method ?? 'GET',
       request.path,

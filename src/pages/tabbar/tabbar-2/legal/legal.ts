@@ -46,7 +46,7 @@ export class EnterpriseSearchScreen extends Screen {
 
   /** Every time the screen shows, also on coming back from a report: page 1 of the whole register. */
   override show(): void {
-    this.pages = 1
+    this.list.rewind()
     this.see = 0
     this.list.loadFirstPage(companyPage('1'))
   }
