@@ -6,10 +6,10 @@
 
 import type { Address } from './navigator'
 import { findRoute } from './routes'
-import { formatQuery, parseQuery, type RouteQuery } from './url'
+import { parseQuery, routeUrl, type RouteQuery } from './url'
 
 export function addressOf(route: string, query: RouteQuery): string {
-  return query.length === 0 ? `#/${route}` : `#/${route}?${formatQuery(query)}`
+  return `#/${routeUrl(route, query)}`
 }
 
 /**

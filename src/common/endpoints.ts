@@ -5,6 +5,7 @@
 import { ENDPOINTS, orderedFields, type EndpointName, type FieldValues, type Replies } from '../../wire/endpoints'
 import type { PageResult } from '../../wire/types'
 import type { PageRequest } from './paged-list'
+import type { LoadState } from './screen'
 import {
   dataArray,
   dataRecord,
@@ -60,6 +61,34 @@ export function send<N extends EndpointName>(
 ): void {
   const endpoint = ENDPOINTS[name]
   service.request(endpoint.method, endpoint.path, orderedFields(name, values), endpoint.header, handler, onFailure)
+}
+
+/**
+ * Sends request `name` as the request that `tracker[key]` follows: "loading" while it
+ * is on its way, then "ready" just before `handler` reads the reply, or "failed" (and
+ * offered again) when it fails. The tracker is a screen's `state`, or one section's.
+ */
+export function sendTracked<N extends EndpointName, K extends string>(
+  tracker: { [key in K]: LoadState },
+  key: K,
+  service: Service,
+  name: N,
+  values: FieldValues<N>,
+  handler: (reply: Reply<Replies[N]>) => void,
+): void {
+  tracker[key] = 'loading'
+  send(
+    service,
+    name,
+    values,
+    (reply) => {
+      tracker[key] = 'ready'
+      handler(reply)
+    },
+    () => {
+      tracker[key] = 'failed'
+    },
+  )
 }
 
 /**

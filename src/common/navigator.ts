@@ -107,14 +107,7 @@ export class Navigator implements NavigatorApi {
     const index = tabOfRoute(entry.route)
     this.stack = []
     this.selected = index
-    if (this.roots[index] === null) {
-      const root = this.rootEntry(index)
-      if (root === undefined) return
-      const frame = this.open(root, [])
-      this.roots[index] = frame
-      frame.screen.load([])
-    }
-    this.pushEntry(entry, query)
+    if (this.rootFrame(index) !== undefined) this.pushEntry(entry, query)
   }
 
   /** The user's back action on a pushed screen. */
@@ -133,15 +126,7 @@ export class Navigator implements NavigatorApi {
     // Pushed screens close without further events.
     this.stack = []
     this.selected = index
-    let root = this.roots[index]
-    if (root === null) {
-      const entry = this.rootEntry(index)
-      if (entry === undefined) return
-      root = this.open(entry, [])
-      this.roots[index] = root
-      root.screen.load([])
-    }
-    root.screen.show()
+    this.rootFrame(index)?.screen.show()
   }
 
   /** A tap in the tab bar; a tap on the tab already shown changes nothing. */
@@ -251,9 +236,17 @@ export class Navigator implements NavigatorApi {
     frame.screen.show()
   }
 
-  private rootEntry(index: number): RouteEntry | undefined {
+  /** The root of tab `index`, made and loaded the first time it is asked for. */
+  private rootFrame(index: number): Frame | undefined {
+    const made = this.roots[index]
+    if (made !== null && made !== undefined) return made
     const tab = TAB_BAR[index]
-    return tab === undefined ? undefined : findRoute(tab.route)
+    const entry = tab === undefined ? undefined : findRoute(tab.route)
+    if (entry === undefined) return undefined
+    const root = this.open(entry, [])
+    this.roots[index] = root
+    root.screen.load([])
+    return root
   }
 
   private open(entry: RouteEntry, query: RouteQuery): Frame {

@@ -1,5 +1,5 @@
 import type { Notifier } from '../common/notifier'
-import { failedScript } from './view-retry'
+import { failedScript, importAfresh } from './view-retry'
 
 type ToastModule = typeof import('./show-toast')
 
@@ -14,10 +14,7 @@ let attempt = 0
 function loadToast(): Promise<ToastModule> {
   if (loading !== undefined) return loading
   attempt += 1
-  const started =
-    failedAt === undefined
-      ? import('./show-toast')
-      : (import(/* @vite-ignore */ `${failedAt}?retry=${attempt}`) as Promise<ToastModule>)
+  const started = failedAt === undefined ? import('./show-toast') : importAfresh<ToastModule>(failedAt, attempt)
   loading = started.catch((error: unknown) => {
     loading = undefined
     failedAt = failedScript(error) ?? failedAt

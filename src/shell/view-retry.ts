@@ -19,11 +19,16 @@ export function refetchFailedStyles(): void {
   }
 }
 
+/** The module of `script` under a fresh address for retry number `attempt`. */
+export function importAfresh<T>(script: string, attempt: number): Promise<T> {
+  return import(/* @vite-ignore */ `${script}?retry=${attempt}`) as Promise<T>
+}
+
 /** The view of `script`, loaded afresh for retry number `attempt`. */
 export function reloadedView(script: string, attempt: number): Component {
   return defineAsyncComponent(async () => {
     refetchFailedStyles()
-    const module = (await import(/* @vite-ignore */ `${script}?retry=${attempt}`)) as { default: Component }
+    const module = await importAfresh<{ default: Component }>(script, attempt)
     return module.default
   })
 }

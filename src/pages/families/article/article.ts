@@ -1,7 +1,7 @@
 import { asText } from '~/src/common/display'
 import type { RouteEntry, RouteName } from '~/src/common/routes'
 import { Screen, type AppContext, type LoadState } from '~/src/common/screen'
-import { recordOf, send, type Untrusted } from '~/src/common/endpoints'
+import { recordOf, sendTracked, type Untrusted } from '~/src/common/endpoints'
 import type { ContentItem } from '~/wire/types'
 import { queryValue, type RouteQuery } from '~/src/common/url'
 import { bodyText, rewritePictureSources } from './article-body'
@@ -64,23 +64,13 @@ export class ArticleScreen extends Screen {
   }
 
   private fetch(): void {
-    this.state = 'loading'
-    send(
-      this.ctx.service,
-      'article',
-      { id: this.id },
-      (reply) => {
-        this.state = 'ready'
-        const record = recordOf(reply)
-        const content = bodyText(record?.content)
-        if (record === undefined || content === undefined) return
-        this.info = { ...record, content: rewritePictureSources(content, this.ctx.roots.imgsurl) }
-        this.setTitle(this.config.title)
-      },
-      () => {
-        this.state = 'failed'
-      },
-    )
+    sendTracked(this, 'state', this.ctx.service, 'article', { id: this.id }, (reply) => {
+      const record = recordOf(reply)
+      const content = bodyText(record?.content)
+      if (record === undefined || content === undefined) return
+      this.info = { ...record, content: rewritePictureSources(content, this.ctx.roots.imgsurl) }
+      this.setTitle(this.config.title)
+    })
   }
 
   get title(): string {

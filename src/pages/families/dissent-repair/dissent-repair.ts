@@ -1,7 +1,7 @@
 import { asText } from '~/src/common/display'
 import type { RouteEntry, RouteName } from '~/src/common/routes'
 import { Screen, type AppContext, type LoadState } from '~/src/common/screen'
-import { ENDPOINTS, recordOf, rowsOf, send, type Untrusted } from '~/src/common/endpoints'
+import { ENDPOINTS, recordOf, rowsOf, sendTracked, type Untrusted } from '~/src/common/endpoints'
 import type { DissentRepairRecord as WireDissentRepairRecord } from '~/wire/types'
 import { queryValue, type RouteQuery, routeUrl } from '~/src/common/url'
 
@@ -115,20 +115,10 @@ export class DissentRepairListScreen extends Screen {
 
   private fetch(): void {
     const fields = { type: this.side.type, userId: this.id, page: '1', pageSize: String(LIST_ROWS) }
-    this.state = 'loading'
-    send(
-      this.ctx.service,
-      'dissentRepairList',
-      fields,
-      (reply) => {
-        this.state = 'ready'
-        const rows = rowsOf(reply)
-        if (rows !== undefined) this.list = rows.slice(0, LIST_ROWS)
-      },
-      () => {
-        this.state = 'failed'
-      },
-    )
+    sendTracked(this, 'state', this.ctx.service, 'dissentRepairList', fields, (reply) => {
+      const rows = rowsOf(reply)
+      if (rows !== undefined) this.list = rows.slice(0, LIST_ROWS)
+    })
   }
 
   // No reach-bottom and no pull-down: the list is one page, asked for once.
@@ -180,19 +170,9 @@ export class DissentRepairDetailScreen extends Screen {
   }
 
   private fetch(): void {
-    this.state = 'loading'
-    send(
-      this.ctx.service,
-      'dissentRepairDetail',
-      { id: this.id },
-      (reply) => {
-        this.state = 'ready'
-        const record = recordOf(reply)
-        if (record !== undefined) this.list = record
-      },
-      () => {
-        this.state = 'failed'
-      },
-    )
+    sendTracked(this, 'state', this.ctx.service, 'dissentRepairDetail', { id: this.id }, (reply) => {
+      const record = recordOf(reply)
+      if (record !== undefined) this.list = record
+    })
   }
 }

@@ -1,7 +1,7 @@
 import { absentRule, asText } from '~/src/common/display'
 import type { RouteEntry, RouteName } from '~/src/common/routes'
 import { Screen, type AppContext, type LoadState } from '~/src/common/screen'
-import { recordOf, send, type Untrusted } from '~/src/common/endpoints'
+import { recordOf, sendTracked, type Untrusted } from '~/src/common/endpoints'
 import type { RedBlackEntry } from '~/wire/types'
 import { queryValue, type RouteQuery } from '~/src/common/url'
 
@@ -82,22 +82,12 @@ export class RedBlackDetailScreen extends Screen {
   }
 
   private fetch(): void {
-    this.state = 'loading'
-    send(
-      this.ctx.service,
-      'redBlackDetail',
-      { id: this.id },
-      (reply) => {
-        this.state = 'ready'
-        const record = recordOf(reply)
-        if (record === undefined) return
-        this.info = record
-        this.setTitle(asText(record.name))
-      },
-      () => {
-        this.state = 'failed'
-      },
-    )
+    sendTracked(this, 'state', this.ctx.service, 'redBlackDetail', { id: this.id }, (reply) => {
+      const record = recordOf(reply)
+      if (record === undefined) return
+      this.info = record
+      this.setTitle(asText(record.name))
+    })
   }
 
   /** The boxes as drawn: every value under the absent rule, so "-" until the reply lands. */

@@ -4,6 +4,7 @@ import { Screen } from '~/src/common/screen'
 import { pageRequest, type Untrusted } from '~/src/common/endpoints'
 import type { CompanyRow } from '~/wire/types'
 import { asText } from '~/src/common/display'
+import { RecentSearches } from '~/src/common/recent-searches'
 
 export const BANNER = 'static/img/Rb.png'
 
@@ -20,6 +21,8 @@ export class EnterpriseSearchScreen extends Screen {
   see: ListMode = 0
   readonly banner = BANNER
   private readonly list = new PagedList<Untrusted<CompanyRow>>(this.ctx.service)
+  /** The texts last searched here, kept on the device. */
+  readonly recent = new RecentSearches(this.ctx.store, 'varnel.recent.legal')
 
   get onelist(): Untrusted<CompanyRow>[] {
     return this.list.rows
@@ -35,6 +38,10 @@ export class EnterpriseSearchScreen extends Screen {
 
   get status(): LoadStatus {
     return this.list.status
+  }
+
+  override load(): void {
+    this.recent.load()
   }
 
   /** Every time the screen shows, also on coming back from a report: page 1 of the whole register. */
@@ -55,6 +62,7 @@ export class EnterpriseSearchScreen extends Screen {
 
   /** Only the button searches; an empty box is searched all the same. */
   found(): void {
+    this.recent.record(this.inputs)
     this.see = 1
     this.list.restart()
     this.list.loadFirstPage(companyPage('1', this.inputs))
@@ -63,6 +71,15 @@ export class EnterpriseSearchScreen extends Screen {
   /** Empties the box only: the rows, the mode and the counter stay. */
   clear(): void {
     this.inputs = ''
+  }
+
+  /** A tap on a recent search fills the box; only the button searches. */
+  pickRecent(text: string): void {
+    this.inputs = text
+  }
+
+  clearRecent(): void {
+    this.recent.clear()
   }
 
   listTo(index: number): void {

@@ -4,6 +4,7 @@ import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/c
 import type { RouteEntry } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
 import { pageRequest, type Untrusted } from '~/src/common/endpoints'
+import { RecentSearches } from '~/src/common/recent-searches'
 import type { PublicityRow as WirePublicityRow } from '~/wire/types'
 import type { HeaderKind, Service } from '~/src/common/service-client'
 
@@ -80,16 +81,20 @@ export class PublicitySearchScreen extends Screen {
   current = 0
   inputs = ''
   lists: PagedList<PublicityRow>[]
+  /** The texts last searched here, kept on the device. */
+  readonly recent: RecentSearches
   private readonly service: Service
 
   constructor(ctx: AppContext, entry: RouteEntry) {
     super(ctx, entry)
     this.service = ctx.service
     this.lists = newLists(ctx.service)
+    this.recent = new RecentSearches(ctx.store, 'varnel.recent.publicity')
   }
 
   /** Page 1 of all three lists at once, naming no party. */
   override load(): void {
+    this.recent.load()
     PUBLICITY_TABS.forEach((tab, index) => this.lists[index]?.loadFirstPage(publicityPage(tab, '1', 'none')))
   }
 
@@ -113,6 +118,7 @@ export class PublicitySearchScreen extends Screen {
   found(): void {
     const tab = PUBLICITY_TABS[this.current]
     if (tab === undefined) return
+    this.recent.record(this.inputs)
     this.lists[this.current] = new PagedList<PublicityRow>(this.service)
     // Read back through the screen, so that the reply changes the list the view watches.
     this.lists[this.current]?.loadFirstPage(publicityPage(tab, '1', 'none', this.inputs))
@@ -121,6 +127,15 @@ export class PublicitySearchScreen extends Screen {
   /** Empties the box only. */
   clear(): void {
     this.inputs = ''
+  }
+
+  /** A tap on a recent search fills the box; only the button searches. */
+  pickRecent(text: string): void {
+    this.inputs = text
+  }
+
+  clearRecent(): void {
+    this.recent.clear()
   }
 
   /** Shows another tab and empties the box; no list is touched and nothing is asked. */

@@ -3,6 +3,7 @@ import { absentRule, asText } from '~/src/common/display'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import { Screen } from '~/src/common/screen'
 import { pageRequest, type Untrusted } from '~/src/common/endpoints'
+import { RecentSearches } from '~/src/common/recent-searches'
 import type { RedBlackEntry as WireRedBlackEntry } from '~/wire/types'
 
 export const BANNER = 'static/img/Rb.png'
@@ -50,6 +51,8 @@ export class RedBlackSearchScreen extends Screen {
   current = 0
   inputs = ''
   intype: ListType = 'red'
+  /** The texts last searched here, kept on the device. */
+  readonly recent = new RecentSearches(this.ctx.store, 'varnel.recent.redlist')
   readonly lists = LIST_TABS.map(() => new PagedList<RedBlackEntry>(this.ctx.service, { loadingOnNext: false }))
 
   get onelist(): RedBlackEntry[] {
@@ -73,6 +76,7 @@ export class RedBlackSearchScreen extends Screen {
 
   /** Both page-1 requests go out at once; each reply fills only its own list. */
   override load(): void {
+    this.recent.load()
     LIST_TABS.forEach((tab, index) => this.listOf(index).loadFirstPage(listPage(tab.type, '1')))
   }
 
@@ -92,6 +96,7 @@ export class RedBlackSearchScreen extends Screen {
    * which goes to the list that was searched whichever tab shows by then.
    */
   found(): void {
+    this.recent.record(this.inputs)
     this.intype = this.current === 0 ? 'red' : 'black'
     const index = LIST_TABS.findIndex((tab) => tab.type === this.intype)
     this.listOf(index).loadFirstPage(listPage(this.intype, '1', this.inputs))
@@ -100,6 +105,15 @@ export class RedBlackSearchScreen extends Screen {
   /** Empties the box only. */
   clear(): void {
     this.inputs = ''
+  }
+
+  /** A tap on a recent search fills the box; only the button searches. */
+  pickRecent(text: string): void {
+    this.inputs = text
+  }
+
+  clearRecent(): void {
+    this.recent.clear()
   }
 
   /** Shows another list; the box, and both lists with their counters and statuses, stay. */

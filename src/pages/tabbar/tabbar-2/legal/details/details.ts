@@ -1,5 +1,5 @@
 import { absentRule, asText } from '~/src/common/display'
-import { recordIn, recordOf, send, type Reply, type Untrusted } from '~/src/common/endpoints'
+import { recordIn, recordOf, sendTracked, type Reply, type Untrusted } from '~/src/common/endpoints'
 import { Screen, type LoadState } from '~/src/common/screen'
 import { queryValue, type RouteQuery } from '~/src/common/url'
 import type {
@@ -42,6 +42,17 @@ export interface RecordView {
   readonly timeLine: string
   readonly items: ItemRow[]
 }
+
+/** How many records a section's reply brought, shown beside its tab's label. */
+export interface TabCount {
+  readonly count: number
+  /** The section holds penalties or black-list entries. */
+  readonly adverse: boolean
+  /** What a screen reader says for the count, e.g. "3 条" or "2 条，有不良记录". */
+  readonly spoken: string
+}
+
+export const ADVERSE_CUE = '有不良记录'
 
 /** A record as the screen keeps it; a record without an item list shows its header alone. */
 function toReportRecord(value: unknown): ReportRecord {
@@ -99,6 +110,8 @@ export class CreditReportScreen extends Screen {
   readonly status = 'noMore' as const
   /** Where each section's request stands: a section shows its rows only once its reply came. */
   states: Record<SectionKey, LoadState> = initialStates()
+  /** The sections whose reply has been applied: only they know how many records they hold. */
+  received: Partial<Record<RecordsField, true>> = {}
   /**
    * Records drawn of each section so far. A section can hold thousands: drawing them
    * all at once would stall the screen, so more are drawn each time the user reaches
@@ -120,34 +133,21 @@ export class CreditReportScreen extends Screen {
 
   private fetch(which: (key: SectionKey) => boolean): void {
     if (which('info')) {
-      this.states.info = 'loading'
-      send(
-        this.ctx.service,
-        'companyBase',
-        { xybsm: this.xybsm },
-        (reply) => {
-          this.states.info = 'ready'
-          this.base(reply)
-        },
-        () => {
-          this.states.info = 'failed'
-        },
-      )
+      sendTracked(this.states, 'info', this.ctx.service, 'companyBase', { xybsm: this.xybsm }, (reply) => {
+        this.base(reply)
+      })
     }
     for (const deptEnName of DETAIL_REQUEST_ORDER) {
       const section = RECORD_SECTIONS.find((s) => s.deptEnName === deptEnName)
       if (section === undefined || !which(section.records)) continue
-      this.states[section.records] = 'loading'
-      send(
+      sendTracked(
+        this.states,
+        section.records,
         this.ctx.service,
         'reportSection',
         { xybsm: this.xybsm, deptEnName },
         (reply) => {
-          this.states[section.records] = 'ready'
           this.fill(section, reply)
-        },
-        () => {
-          this.states[section.records] = 'failed'
         },
       )
     }
@@ -194,6 +194,19 @@ export class CreditReportScreen extends Screen {
     }))
   }
 
+  /** Per tab, the count of its section once its reply has been applied; none for the base record. */
+  get tabCounts(): (TabCount | undefined)[] {
+    return [
+      undefined,
+      ...RECORD_SECTIONS.map((section): TabCount | undefined => {
+        if (this.received[section.records] !== true) return undefined
+        const count = this[section.records].length
+        const adverse = section.adverse === true && count > 0
+        return { count, adverse, spoken: adverse ? `${count} 条，${ADVERSE_CUE}` : `${count} 条` }
+      }),
+    ]
+  }
+
   private select(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.bar.length) return
     this.bar.forEach((tab, i) => {
@@ -213,6 +226,7 @@ export class CreditReportScreen extends Screen {
     const set = firstIndexSet(reply)
     if (set === undefined) return
     this[section.records] = set.items.map(toReportRecord)
+    this.received[section.records] = true
     if (section.time !== undefined) this[section.time] = asText(set.receiveDate)
     // A running maximum, so the height does not depend on the order the replies land in.
     for (let i = 0; i < set.items.length; i += 1) {

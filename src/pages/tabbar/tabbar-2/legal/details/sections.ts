@@ -15,6 +15,8 @@ export interface RecordSection {
   /** Absent for the section drawn without record headers and time line. */
   readonly time?: TimeField
   readonly timePrefix?: string
+  /** Records of this section weigh against the enterprise (penalties, the black list): its count stands out. */
+  readonly adverse?: boolean
 }
 
 export const BASE_LABEL = '基础信息'
@@ -24,9 +26,16 @@ const STAMP = '数据更新时间戳：'
 /** Sections 1 to 9; section 0 is the base record. */
 export const RECORD_SECTIONS: readonly RecordSection[] = [
   { label: '行政许可', deptEnName: 'xzxk_fr', records: 'onelist', time: 'xktime', timePrefix: STAMP },
-  { label: '行政处罚', deptEnName: 'xzcf_fr', records: 'permission', time: 'cftime', timePrefix: STAMP },
+  { label: '行政处罚', deptEnName: 'xzcf_fr', records: 'permission', time: 'cftime', timePrefix: STAMP, adverse: true },
   { label: '守信红名单', deptEnName: 'red', records: 'redlist', time: 'redtime', timePrefix: '更新时间：' },
-  { label: '失信黑名单', deptEnName: 'black', records: 'backlist', time: 'blacktime', timePrefix: STAMP },
+  {
+    label: '失信黑名单',
+    deptEnName: 'black',
+    records: 'backlist',
+    time: 'blacktime',
+    timePrefix: STAMP,
+    adverse: true,
+  },
   { label: '业务信息', deptEnName: '5', records: 'business', time: 'ywtime', timePrefix: STAMP },
   { label: '司法信息', deptEnName: '6', records: 'sflist', time: 'sftime', timePrefix: STAMP },
   { label: '公用事业信息', deptEnName: '7', records: 'gylist', time: 'gytime', timePrefix: STAMP },

@@ -1,6 +1,6 @@
 import { absentRule, asText, emptyRule } from '~/src/common/display'
 import { Screen, type LoadState } from '~/src/common/screen'
-import { recordOf, send, type Untrusted } from '~/src/common/endpoints'
+import { recordOf, sendTracked, type Untrusted } from '~/src/common/endpoints'
 import type { PublicityRecord } from '~/wire/types'
 import { queryValue, type RouteQuery } from '~/src/common/url'
 import { FIELDS_OF_TYPE, PENALTY_TYPE, type CellRule, type FieldRow } from './fields'
@@ -52,21 +52,11 @@ export class PublicityDetailScreen extends Screen {
   }
 
   private fetch(): void {
-    this.state = 'loading'
-    send(
-      this.ctx.service,
-      'publicityDetail',
-      { id: this.id, type: this.type },
-      (reply) => {
-        this.state = 'ready'
-        const record = recordOf(reply)
-        if (record === undefined) return
-        this.info = record
-        this.setTitle(asText(Number(this.type) === PENALTY_TYPE ? record.cfXdrMc : record.xkXdrMc))
-      },
-      () => {
-        this.state = 'failed'
-      },
-    )
+    sendTracked(this, 'state', this.ctx.service, 'publicityDetail', { id: this.id, type: this.type }, (reply) => {
+      const record = recordOf(reply)
+      if (record === undefined) return
+      this.info = record
+      this.setTitle(asText(Number(this.type) === PENALTY_TYPE ? record.cfXdrMc : record.xkXdrMc))
+    })
   }
 }
