@@ -55,7 +55,7 @@ const localFontSources: PostcssPlugin = {
  * src/early.ts is a script of its own that the page runs before the app's entry: it
  * sends the home screen's requests while the entry still loads. It is built apart,
  * with its own copy of the few modules it uses, so that it waits for no chunk of the
- * app, and put in the page right before the entry (module scripts run in page order).
+ * app, and put in the page before the entry. It is async: the entry does not wait for it.
  */
 const EARLY_SOURCE = 'src/early.ts'
 const ROOT = fileURLToPath(new URL('./', import.meta.url))
@@ -92,7 +92,7 @@ function earlyScript(): Plugin {
         const src = context.bundle === undefined ? `/${EARLY_SOURCE}` : `./${fileName}`
         const entry = html.indexOf('<script type="module"')
         if (entry < 0) throw new Error('index.html has no module script')
-        return `${html.slice(0, entry)}<script type="module" crossorigin src="${src}"></script>\n    ${html.slice(entry)}`
+        return `${html.slice(0, entry)}<script type="module" async crossorigin src="${src}"></script>\n    ${html.slice(entry)}`
       },
     },
   }

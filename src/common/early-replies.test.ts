@@ -23,6 +23,8 @@ describe('early replies', () => {
     const wire = scripted()
     sendEarly(wire.transport, { method: 'GET', url: URL_A, headers: JSON_HEADER }, 1000)
     const transport = withEarlyReplies(wire.transport)
+    // Once the app has started, nothing more is sent early.
+    sendEarly(wire.transport, { method: 'GET', url: `${URL_A}&late`, headers: JSON_HEADER }, 1000)
     const first = transport({ method: 'GET', url: URL_A, headers: JSON_HEADER, timeoutMs: 1000 })
     wire.pending[0]!.resolve({ status: 200, body: '{"code":1}' })
     await expect(first).resolves.toEqual({ status: 200, body: '{"code":1}' })

@@ -9,9 +9,16 @@ type EarlyRequest = Pick<HttpRequest, 'method' | 'url' | 'headers'>
 
 // The early script is built on its own (it must not wait for a chunk of the app), so
 // the replies sit on the page, not in this module, where both builds find them.
+// The early script loads async: should it come after the app has started (and sent
+// its own requests), it sends nothing.
 const SLOT = 'varnelEarlyReplies'
-const page = globalThis as { [SLOT]?: Map<string, Promise<HttpReply>> }
-const waiting = (page[SLOT] ??= new Map<string, Promise<HttpReply>>())
+interface EarlyState {
+  readonly waiting: Map<string, Promise<HttpReply>>
+  started: boolean
+}
+const page = globalThis as { [SLOT]?: EarlyState }
+const state = (page[SLOT] ??= { waiting: new Map<string, Promise<HttpReply>>(), started: false })
+const waiting = state.waiting
 
 function keyOf(request: EarlyRequest): string {
   const headers = Object.entries(request.headers)
@@ -23,7 +30,7 @@ function keyOf(request: EarlyRequest): string {
 /** Sends `request` at once through `transport` and keeps its reply for the app's first like request. */
 export function sendEarly(transport: Transport, request: EarlyRequest, timeoutMs: number): void {
   const key = keyOf(request)
-  if (waiting.has(key)) return
+  if (state.started || waiting.has(key)) return
   let reply: Promise<HttpReply>
   try {
     reply = transport({ ...request, timeoutMs })
@@ -37,6 +44,7 @@ export function sendEarly(transport: Transport, request: EarlyRequest, timeoutMs
 
 /** `transport`, except that a request sent early is answered by its early reply, once. */
 export function withEarlyReplies(transport: Transport): Transport {
+  state.started = true
   return (request) => {
     const key = keyOf(request)
     const early = waiting.get(key)
@@ -56,4 +64,5 @@ export function withEarlyReplies(transport: Transport): Transport {
 /** Forgets every early reply not taken yet. */
 export function dropEarlyReplies(): void {
   waiting.clear()
+  state.started = false
 }
