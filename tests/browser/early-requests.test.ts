@@ -43,4 +43,28 @@ describe('home requests sent with the page', () => {
     await expect.poll(asked).toEqual([...both, ...both])
     await page.context().close()
   })
+
+  it('draws the home without the early script, asking each list once', async () => {
+    const page = await (
+      await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    ).newPage()
+    let release = () => {}
+    const released = new Promise<void>((done) => (release = done))
+    await page.route(/\/assets\/early-[^/]+\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    await page.goto(h.baseUrl + '/', { waitUntil: 'commit' })
+    const home = page.locator(HOME)
+    await expect.poll(() => home.locator('.home__entry-picture').count()).toBe(10)
+    // The early script comes after the app has started: it sends nothing more.
+    release()
+    await page.waitForLoadState('load')
+    await page.waitForTimeout(300)
+    expect(h.service.requests.filter((r) => r.path.startsWith('/api/content/')).map((r) => r.path)).toEqual([
+      '/api/content/list',
+      '/api/content/pageList',
+    ])
+    await page.context().close()
+  })
 })
