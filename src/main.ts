@@ -8,6 +8,7 @@ import { startServiceWorker } from './shell/app-update'
 import App from './shell/App.vue'
 import { CARE_MODE, startCareMode } from './shell/care-mode'
 import './shell/global.css'
+import './shell/print.css'
 
 const careMode = startCareMode()
 // The URL's fragment names the screen to open (a reload, a shared link, a bookmark).

@@ -30,6 +30,8 @@ export class Screen {
   readonly route: RouteName
   query: RouteQuery = []
   readonly ctx: AppContext
+  /** The title bar offers to share the screen's address and to print it. */
+  readonly shareable: boolean = false
 
   constructor(ctx: AppContext, entry: RouteEntry) {
     this.ctx = ctx

@@ -5,6 +5,7 @@
 
 import type { HeaderKind, HttpMethod } from '../../wire/endpoints'
 import type { ResponseEnvelope as Envelope } from '../../wire/types'
+import { formatQuery } from './url'
 
 export type { HeaderKind, HttpMethod }
 export type RequestFields = ReadonlyArray<readonly [name: string, value: string]>
@@ -66,8 +67,9 @@ export const HEADERS: Record<HeaderKind, Readonly<Record<string, string>>> = {
   form: { 'content-type': 'application/x-www-form-urlencoded' },
 }
 
+/** The fields as a query or form body, encoded as route queries are (a lone surrogate goes as U+FFFD). */
 export function encodeFields(fields: RequestFields): string {
-  return fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&')
+  return formatQuery(fields)
 }
 
 /** The address a request goes to: the API root, the path and, for a GET, its fields as the query. */

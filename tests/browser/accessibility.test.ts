@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { axeFindings, type Finding } from './axe'
-import { startHarness, visibleFrame, type Harness } from './harness'
+import { startHarness, visibleFrame, type Harness, queryHubSettled } from './harness'
 import { CARE, layoutProblems, STANDARD, type LayoutLimits } from './layout-check'
 import { settle, tour, trackRequests } from './tour'
 
@@ -82,6 +82,7 @@ const DENSE: readonly {
     route: 'pages/tabbar/tabbar-2/legal/details/details',
     open: async (page) => {
       await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+      await queryHubSettled(page)
       await visibleFrame(page).getByRole('button', { name: '企业法人' }).click()
       await visibleFrame(page).locator('.record-row__button').first().click()
     },
@@ -91,6 +92,7 @@ const DENSE: readonly {
     route: 'pages/tabbar/tabbar-2/publicity/details/details',
     open: async (page) => {
       await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+      await queryHubSettled(page)
       await visibleFrame(page).getByRole('button', { name: '双公示' }).click()
       await visibleFrame(page).locator('[data-tab]:visible .record-row__button').first().click()
     },
@@ -259,6 +261,7 @@ describe('the keyboard alone', () => {
   it('leaves a search box alone on Enter: only the button searches', async () => {
     const page = await h.openPhone()
     await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+    await queryHubSettled(page)
     await visibleFrame(page).getByRole('button', { name: '企业法人' }).click()
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/legal/legal')
     await visibleFrame(page).locator('.record-row').first().waitFor()

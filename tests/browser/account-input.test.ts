@@ -34,7 +34,9 @@ async function openRegistration(page: Page): Promise<void> {
   await openLogin(page)
   await visibleFrame(page).getByText('新用户注册', { exact: true }).click()
   await expect.poll(() => route(page)).toBe(REGISTER)
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  )
 }
 
 /** Puts `text` on the clipboard and pastes it into the focused identity field with the keyboard shortcut. */
@@ -87,7 +89,9 @@ describe('the identity-number field', () => {
     await keypad.waitFor({ state: 'visible' })
     // The keypad stands in for the phone's keyboard.
     await expect.poll(() => idField(page).getAttribute('inputmode')).toBe('none')
-    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+    )
     for (const key of '1101X') await tap(page, keypad.locator('.van-key', { hasText: new RegExp(`^${key}$`) }).first())
     await expect.poll(() => idField(page).inputValue()).toBe('1101X')
     await tap(page, keypad.getByText('完成', { exact: true }))

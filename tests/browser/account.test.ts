@@ -55,7 +55,10 @@ function recordUserRequests(page: Page): string[] {
 }
 
 function settled(page: Page): Promise<unknown> {
-  return page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
+  // An animation cancelled on the way (a screen closed mid-slide) ends as well.
+  return page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  )
 }
 
 async function typeOnKeypad(page: Page, text: string): Promise<void> {

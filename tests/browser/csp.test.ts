@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, visibleFrame, type Harness } from './harness'
+import { startHarness, visibleFrame, type Harness, queryHubSettled } from './harness'
 
 // The built app served by the real stand-in service, under its Content-Security-Policy:
 // a walk through the screens that load scripts, styles, pictures and service HTML must
@@ -66,6 +66,8 @@ describe('the app under its Content-Security-Policy (stand-in service)', () => {
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-1/tabbar-1')
 
     await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+
+    await queryHubSettled(page)
     await visibleFrame(page).getByText('企业法人', { exact: true }).click()
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/legal/legal')
     const rows = visibleFrame(page).locator('.record-row__title')

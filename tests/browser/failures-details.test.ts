@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { breakRequests, deadlineFor, FAILURE_MODES, firstTimeOnly } from './failure-modes'
 import { articleOf, HOT_NEWS_REPLY, RECOMMENDED, RECOMMENDED_REPLY, detailReply } from './fixtures/content'
 import { baseReply, companyList, companyRow, detailReply as sectionReply, REPORT_NAME } from './fixtures/query'
-import { startHarness, visibleFrame, type Harness } from './harness'
+import { startHarness, visibleFrame, type Harness, queryHubSettled } from './harness'
 
 const ARTICLE_DETAIL = '/api/content/detail'
 const BASE = '/api/dataquery/companyBaseInfoQuery'
@@ -41,6 +41,7 @@ async function openArticle(page: Page): Promise<void> {
 
 async function openReport(page: Page): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+  await queryHubSettled(page)
   await visibleFrame(page).getByText('企业法人', { exact: true }).click()
   await visibleFrame(page).getByText(companyRow(1, 0).qymc).click()
   await expect.poll(() => route(page)).toBe(REPORT)

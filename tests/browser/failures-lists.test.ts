@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { breakRequests, deadlineFor, FAILURE_MODES, firstTimeOnly } from './failure-modes'
 import { columnRow, detailReply, pageListReplies } from './fixtures/columns'
-import { scrollToEnd, scrollToTop, startHarness, visibleFrame, type Harness } from './harness'
+import { scrollToEnd, scrollToTop, startHarness, tap, visibleFrame, type Harness } from './harness'
 
 const PAGE_LIST = '/api/content/pageList'
 const CREDIT = 'pages/tabbar/tabbar-1/credit/credit'
@@ -69,7 +69,9 @@ describe.each(FAILURE_MODES)('a list whose request meets %s', (_, mode) => {
     await retryButton(page).waitFor({ timeout: 15000 })
     await expect.poll(() => titles(page)).toEqual(expectedTitles([1]))
     if (mode === 'html500') await h.shot(page, `failure-list-next-page`)
-    await retryButton(page).click()
+    // A finger tap: Playwright's click would first scroll the button fully into view, which
+    // reaches the end of the grown list and may ask the page itself before the tap lands.
+    await tap(page, retryButton(page))
     await expect.poll(() => titles(page)).toEqual(expectedTitles([1, 2]))
     await expect.poll(() => list(page).locator('.load-more').innerText()).toBe('没有更多了')
     // Reaching the end while the retry is out may ask page 3 as well; page 2 is never skipped.

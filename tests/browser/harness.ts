@@ -276,6 +276,28 @@ export async function drawnFrames(page: Page): Promise<void> {
   )
 }
 
+/**
+ * Waits until the query hub is the visible screen and the refresh it starts when it
+ * first opens has ended and slid back, so that a tile tapped next stays where it was drawn.
+ */
+export async function queryHubSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const frame = document.querySelector('section.frame:not(.frame--hidden)')
+      if (frame?.getAttribute('data-route') !== 'pages/tabbar/tabbar-2/tabbar-2') return false
+      const head = frame.querySelector('.van-pull-refresh__head')
+      const track = frame.querySelector('.van-pull-refresh__track')
+      if (head === null || track === null) return true
+      const transform = getComputedStyle(track).transform
+      return (
+        (head.textContent ?? '').trim() === '' && (transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)')
+      )
+    },
+    undefined,
+    { timeout: 15000 },
+  )
+}
+
 /** The visible screen's frame. */
 export function visibleFrame(page: Page) {
   return page.locator('section.frame:not(.frame--hidden)')

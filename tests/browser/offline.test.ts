@@ -4,7 +4,7 @@ import { breakRequests, firstTimeOnly } from './failure-modes'
 import { columnRow, pageListReplies } from './fixtures/columns'
 import { HOT_NEWS_REPLY, RECOMMENDED, RECOMMENDED_REPLY } from './fixtures/content'
 import { companyList, companyRow } from './fixtures/query'
-import { pullDownGesture, scrollToEnd, startHarness, visibleFrame, type Harness } from './harness'
+import { pullDownGesture, scrollToEnd, startHarness, visibleFrame, type Harness, queryHubSettled } from './harness'
 
 const PAGE_LIST = '/api/content/pageList'
 const CREDIT = 'pages/tabbar/tabbar-1/credit/credit'
@@ -70,6 +70,7 @@ describe('a screen whose view code cannot be fetched', () => {
       (chunk) => (refusing ? chunk.abort('connectionrefused') : chunk.fallback()),
     )
     await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+    await queryHubSettled(page)
     await expect.poll(() => route(page)).toBe(HUB)
     await visibleFrame(page).getByText('企业法人', { exact: true }).click()
     await expect.poll(() => route(page)).toBe(LEGAL)
@@ -86,6 +87,7 @@ describe('a screen whose view code cannot be fetched', () => {
   it('opened while offline, it shows the failure state, never a blank screen, and comes once back online', async () => {
     const page = await h.openPhone()
     await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+    await queryHubSettled(page)
     await expect.poll(() => route(page)).toBe(HUB)
     await page.context().setOffline(true)
     await visibleFrame(page).getByText('企业法人', { exact: true }).click()

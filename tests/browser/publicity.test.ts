@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { scrollToEnd, scrollToTop, startHarness, tap, visibleFrame, type Harness } from './harness'
+import { scrollToEnd, scrollToTop, startHarness, tap, visibleFrame, type Harness, queryHubSettled } from './harness'
 import {
   DETAIL_PATH,
   LIST_PATHS,
@@ -27,6 +27,7 @@ const values = (page: Page) => visibleFrame(page).locator('.labelled-rows__row d
 
 async function openSearch(page: Page): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+  await queryHubSettled(page)
   await expect.poll(() => route(page)).toBe(HUB)
   await visibleFrame(page).getByText('双公示', { exact: true }).click()
   await expect.poll(() => route(page)).toBe(SEARCH)

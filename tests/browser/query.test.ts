@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { scrollToEnd, startHarness, visibleFrame, type Harness } from './harness'
+import { scrollToEnd, startHarness, visibleFrame, type Harness, queryHubSettled } from './harness'
 import { baseReply, companyList, companyRow, detailReply } from './fixtures/query'
 
 const HUB = 'pages/tabbar/tabbar-2/tabbar-2'
@@ -18,6 +18,7 @@ async function openHub(page: Page): Promise<void> {
 
 async function openSearch(page: Page): Promise<void> {
   await openHub(page)
+  await queryHubSettled(page)
   await visibleFrame(page).getByText('企业法人', { exact: true }).click()
   await expect.poll(() => route(page)).toBe(LEGAL)
 }

@@ -15,6 +15,7 @@ import {
   type Harness,
   type RecordedRequest,
   type ReplyPlan,
+  queryHubSettled,
 } from './harness'
 import { columnOf, detailReply as articleReply, pageListReplies } from './fixtures/columns'
 import { LIST_PATHS, publicityList, rowName } from './fixtures/publicity'
@@ -71,6 +72,7 @@ async function settle(page: Page): Promise<void> {
 
 async function openTile(page: Page, tab: string, tile: string, to: string): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: tab }).click()
+  if (tab === '信用查询') await queryHubSettled(page)
   await visibleFrame(page).getByText(tile, { exact: true }).first().click()
   await expect.poll(() => route(page)).toBe(to)
   await settle(page)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { scrollToEnd, startHarness, tap, visibleFrame, type Harness } from './harness'
+import { scrollToEnd, startHarness, tap, visibleFrame, type Harness, queryHubSettled } from './harness'
 import { entryDetail, entryRow, redBlackList } from './fixtures/redlist'
 
 const HUB = 'pages/tabbar/tabbar-2/tabbar-2'
@@ -37,6 +37,7 @@ async function settle(page: Page): Promise<void> {
 
 async function openSearch(page: Page): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+  await queryHubSettled(page)
   await expect.poll(() => route(page)).toBe(HUB)
   await visibleFrame(page).getByText('红黑名单', { exact: true }).click()
   await expect.poll(() => route(page)).toBe(SEARCH)

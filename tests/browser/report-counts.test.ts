@@ -64,18 +64,20 @@ describe('credit report tab counts', () => {
       await expect.poll(() => tab(page, '基础信息').count()).toBe(1)
       await expect.poll(() => tab(page, '其他信息').count()).toBe(1)
       // The tabs' text is still their prescribed label alone.
-      await expect(visibleFrame(page).locator('.report__tab').allInnerTexts()).resolves.toEqual([
-        '基础信息',
-        '行政许可',
-        '行政处罚',
-        '守信红名单',
-        '失信黑名单',
-        '业务信息',
-        '司法信息',
-        '公用事业信息',
-        '信用评价信息',
-        '其他信息',
-      ])
+      await expect
+        .poll(() => visibleFrame(page).locator('.report__tab').allInnerTexts())
+        .toEqual([
+          '基础信息',
+          '行政许可',
+          '行政处罚',
+          '守信红名单',
+          '失信黑名单',
+          '业务信息',
+          '司法信息',
+          '公用事业信息',
+          '信用评价信息',
+          '其他信息',
+        ])
       const badges = visibleFrame(page).locator('.report__count')
       await expect.poll(() => badges.count()).toBe(8)
       await expect.poll(() => visibleFrame(page).locator('.report__count--adverse').count()).toBe(2)

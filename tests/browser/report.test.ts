@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, visibleFrame, type Harness } from './harness'
+import { startHarness, visibleFrame, type Harness, queryHubSettled } from './harness'
 import { REPORT_NAME, baseReply, companyList, companyRow, detailReply } from './fixtures/query'
 
 const REPORT = 'pages/tabbar/tabbar-2/legal/details/details'
@@ -38,6 +38,7 @@ const report = (page: Page) => visibleFrame(page).locator('.report')
 /** Opens the hub, the search, and the report of the first enterprise of the register. */
 async function openReport(page: Page): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+  await queryHubSettled(page)
   await visibleFrame(page).getByText('企业法人', { exact: true }).click()
   await visibleFrame(page).getByText(companyRow(1, 0).qymc).click()
   await expect.poll(() => visibleFrame(page).getAttribute('data-route')).toBe(REPORT)

@@ -1,7 +1,7 @@
 import { FailureToastService } from '../../src/common/failure-toast'
 import type { LocalStore, ReadOutcome } from '../../src/common/local-store'
-import { Navigator } from '../../src/common/navigator'
-import type { RouteName } from '../../src/common/routes'
+import { Navigator, tabOfRoute } from '../../src/common/navigator'
+import { TAB_BAR, type RouteName } from '../../src/common/routes'
 import type { AppContext, Screen } from '../../src/common/screen'
 import { serviceRoots } from '../../src/common/service-client'
 import { PageModels } from '../../src/shell/models'
@@ -66,8 +66,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   /** Shows the route's tab root (the home tab for pushed routes under it), then pushes the route with its query. */
   function open<T extends Screen = Screen>(route: RouteName, query = ''): T {
     if (navigator.selected < 0) navigator.start()
-    const tab = ['tabbar-1', 'tabbar-2', 'tabbar-4', 'tabbar-5'].find((t) => route.startsWith(`pages/tabbar/${t}/`))
-    navigator.selectTab(`pages/tabbar/${tab ?? 'tabbar-1'}/${tab ?? 'tabbar-1'}`)
+    navigator.selectTab(TAB_BAR[tabOfRoute(route)]!.route)
     const root = navigator.visible?.screen
     if (root !== undefined && root.route !== route) navigator.push(root, `/${route}${query === '' ? '' : `?${query}`}`)
     return navigator.visible?.screen as T

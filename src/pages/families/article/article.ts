@@ -41,6 +41,7 @@ export function articleConfig(route: RouteName): ArticleConfig {
  * picture sources already rewritten; the view sanitizes it before rendering.
  */
 export class ArticleScreen extends Screen {
+  override readonly shareable = true
   readonly config: ArticleConfig
   id = ''
   info: Untrusted<ContentItem> = {}

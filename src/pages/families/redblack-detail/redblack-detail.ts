@@ -56,6 +56,7 @@ export function variantOf(route: RouteName): Variant {
 
 /** One entry of the red or the black list with all its labelled fields. */
 export class RedBlackDetailScreen extends Screen {
+  override readonly shareable = true
   readonly variant: Variant
   id = ''
   info: Untrusted<RedBlackEntry> = {}

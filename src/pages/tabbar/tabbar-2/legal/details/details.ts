@@ -83,6 +83,7 @@ function initialBar(): ReportTab[] {
 
 /** Everything the service publishes about one enterprise, in ten sections filled as their replies land. */
 export class CreditReportScreen extends Screen {
+  override readonly shareable = true
   xybsm = ''
   info: Untrusted<CompanyBaseInfo> = {}
   bar: ReportTab[] = initialBar()

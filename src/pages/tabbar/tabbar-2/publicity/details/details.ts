@@ -22,6 +22,7 @@ export function cellText(rule: CellRule, value: unknown): string {
 
 /** One licence or penalty with all its labelled fields; which fields, the query's `type` says. */
 export class PublicityDetailScreen extends Screen {
+  override readonly shareable = true
   id = ''
   type = ''
   info: Untrusted<PublicityRecord> = {}
