@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import type { AtRule, Plugin as PostcssPlugin } from 'postcss'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 // Vant's icon font is 45 kB of CSS (29 kB gzip). Components that the app draws with
@@ -49,12 +51,60 @@ const localFontSources: PostcssPlugin = {
   },
 }
 
+/**
+ * src/early.ts is a script of its own that the page runs before the app's entry: it
+ * sends the home screen's requests while the entry still loads. It is built apart,
+ * with its own copy of the few modules it uses, so that it waits for no chunk of the
+ * app, and put in the page before the entry. It is async: the entry does not wait for it.
+ */
+const EARLY_SOURCE = 'src/early.ts'
+const ROOT = fileURLToPath(new URL('./', import.meta.url))
+function earlyScript(): Plugin {
+  let fileName: string | undefined
+  return {
+    name: 'early-script',
+    async generateBundle() {
+      const { build } = await import('vite')
+      const result = await build({
+        configFile: false,
+        logLevel: 'silent',
+        publicDir: false,
+        root: ROOT,
+        resolve: { alias: [{ find: /^~\//, replacement: ROOT }] },
+        build: {
+          write: false,
+          target: 'es2020',
+          rollupOptions: { input: join(ROOT, EARLY_SOURCE), output: { format: 'es' } },
+        },
+      })
+      const chunk = (Array.isArray(result) ? result : [result])
+        .flatMap((output) => ('output' in output ? output.output : []))
+        .find((output) => output.type === 'chunk' && output.isEntry)
+      if (chunk === undefined || chunk.type !== 'chunk') throw new Error(`${EARLY_SOURCE} was not built`)
+      const hash = createHash('sha256').update(chunk.code).digest('base64url').slice(0, 8)
+      fileName = `assets/early-${hash}.js`
+      this.emitFile({ type: 'asset', fileName, source: chunk.code })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (context.bundle !== undefined && fileName === undefined) throw new Error(`${EARLY_SOURCE} was not built`)
+        const src = context.bundle === undefined ? `/${EARLY_SOURCE}` : `./${fileName}`
+        const entry = html.indexOf('<script type="module"')
+        if (entry < 0) throw new Error('index.html has no module script')
+        return `${html.slice(0, entry)}<script type="module" async crossorigin src="${src}"></script>\n    ${html.slice(entry)}`
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // `~/x` is the file x from the repository root (the same alias as tsconfig's `paths`).
   resolve: { alias: [{ find: /^~\//, replacement: fileURLToPath(new URL('./', import.meta.url)) }] },
   plugins: [
     vue(),
+    earlyScript(),
     // Vant components and their styles are imported on demand, as the templates use them.
     Components({ resolvers: [vantOnDemand], dts: false }),
     // The web app manifest and the service worker (src/sw/sw.ts), which precaches every

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { readAddress } from './common/address'
+import { withEarlyReplies } from './common/early-replies'
 import { fetchTransport, ServiceClient } from './common/service-client'
 import { configuredRoots, configuredTimeoutMs } from './common/settings'
 import { startShell } from './shell/adapter'
@@ -12,7 +13,7 @@ import './shell/print.css'
 const careMode = startCareMode()
 // The URL's fragment names the screen to open (a reload, a shared link, a bookmark).
 const roots = configuredRoots(window.location.origin)
-const service = new ServiceClient(roots, fetchTransport, configuredTimeoutMs())
+const service = new ServiceClient(roots, withEarlyReplies(fetchTransport), configuredTimeoutMs())
 const navigator = startShell(roots, service, readAddress(window.location.hash))
 createApp(App, { navigator }).provide(CARE_MODE, careMode).mount('#app')
 startServiceWorker(navigator)

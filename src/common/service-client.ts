@@ -61,7 +61,7 @@ export function serviceRoots(base: string): ServiceRoots {
 /** How long a request may take before it counts as failed; the client can be given another. */
 export const REQUEST_TIMEOUT_MS = 60000
 
-const HEADERS: Record<HeaderKind, Readonly<Record<string, string>>> = {
+export const HEADERS: Record<HeaderKind, Readonly<Record<string, string>>> = {
   json: { 'content-type': 'application/json' },
   none: {},
   form: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -70,6 +70,12 @@ const HEADERS: Record<HeaderKind, Readonly<Record<string, string>>> = {
 /** The fields as a query or form body, encoded as route queries are (a lone surrogate goes as U+FFFD). */
 export function encodeFields(fields: RequestFields): string {
   return formatQuery(fields)
+}
+
+/** The address a request goes to: the API root, the path and, for a GET, its fields as the query. */
+export function requestUrl(roots: ServiceRoots, method: HttpMethod, path: string, fields: RequestFields): string {
+  const encoded = encodeFields(fields)
+  return roots.geturl + path + (method === 'GET' && encoded !== '' ? `?${encoded}` : '')
 }
 
 export interface HttpRequest {
@@ -146,7 +152,7 @@ export class ServiceClient implements Service {
     onFailure?: FailureHandler,
   ): void {
     const encoded = encodeFields(fields)
-    const url = this.roots.geturl + path + (method === 'GET' && encoded !== '' ? `?${encoded}` : '')
+    const url = requestUrl(this.roots, method, path, fields)
     const abort = new AbortController()
     let done = false
     const fail = (failure: RequestFailure): void => {

@@ -57,7 +57,7 @@ const hasFontFace = (page: Page) =>
 
 describe('loading the app', () => {
   it('draws the home screen from the entry alone: no other script or style sheet is needed', async () => {
-    const { page, release } = await phoneHolding(/\/assets\/(?!index-)[^/]+\.(js|css)$/)
+    const { page, release } = await phoneHolding(/\/assets\/(?!index-|early-)[^/]+\.(js|css)$/)
     const home = page.locator(HOME)
     await expect.poll(() => home.locator('.home__pictures .van-swipe-item').count()).toBe(4)
     await expect.poll(() => home.locator('.home__entry').count()).toBe(10)

@@ -4,6 +4,7 @@ import type { RouteEntry } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
 import { itemsOf, rowsOf, send, type Untrusted } from '~/src/common/endpoints'
 import type { ContentItem } from '~/wire/types'
+import { CAROUSEL_FIELDS, CAROUSEL_ROWS, HOT_FIELDS, HOT_ROWS } from './home-requests'
 
 export type ContentRecord = Untrusted<ContentItem>
 /** A list entry, or the placeholder that names its text and picture under names of its own. */
@@ -53,10 +54,7 @@ export const HOT_PLACEHOLDER: HotEntry = {
 }
 
 export const ARTICLE_PATH = 'new-page/new-page'
-/** Slides the carousel asks for and the most it keeps of any reply. */
-export const CAROUSEL_ROWS = 4
-/** Entries the recommended list asks for (its page 1) and the most it keeps. */
-export const HOT_ROWS = 10
+export { CAROUSEL_ROWS, HOT_ROWS }
 export const HOME_PULL_DOWN_MS = 1000
 
 /** The home tab: hot-news carousels, the five column tiles and the recommended list. */
@@ -106,7 +104,7 @@ export class HomeScreen extends Screen {
     send(
       service,
       'hotNews',
-      { state: '4', rowNum: String(CAROUSEL_ROWS), hotNews: '1' },
+      CAROUSEL_FIELDS,
       (reply) => {
         this.infoFailed = false
         const records = itemsOf(reply)
@@ -119,7 +117,7 @@ export class HomeScreen extends Screen {
     send(
       service,
       'recommended',
-      { state: '4', pageSize: String(HOT_ROWS), page: '1', columnCode: 'hot_recommend' },
+      HOT_FIELDS,
       (reply) => {
         this.hotFailed = false
         const rows = rowsOf(reply)

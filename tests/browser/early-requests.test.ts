@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { HOT_NEWS_REPLY, RECOMMENDED_REPLY } from './fixtures/content'
+import { startHarness, type Harness } from './harness'
+
+// The page's first script sends the home screen's two requests before the app has
+// loaded; the screen takes their replies, so the service still sees each request once.
+
+const HOME = 'section.frame[data-route="pages/tabbar/tabbar-1/tabbar-1"]'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+beforeEach(() => {
+  h.service.reset()
+  h.service.on('/api/content/list', HOT_NEWS_REPLY)
+  h.service.on('/api/content/pageList', RECOMMENDED_REPLY)
+})
+
+describe('home requests sent with the page', () => {
+  it('asks each list once, the carousel first; shown again, the home asks both again', async () => {
+    const page = await h.openPhone()
+    const home = page.locator(HOME)
+    await expect.poll(() => home.locator('.home__entry-picture').count()).toBe(10)
+    await expect.poll(() => home.locator('.home__pictures .van-swipe-item').count()).toBe(4)
+    await page.waitForTimeout(300)
+    const asked = () =>
+      h.service.requests
+        .filter((r) => r.path.startsWith('/api/content/'))
+        .map((r) => [r.method, r.path, r.query, r.contentType])
+    const both = [
+      ['GET', '/api/content/list', 'state=4&rowNum=4&hotNews=1', 'application/json'],
+      ['GET', '/api/content/pageList', 'state=4&pageSize=10&page=1&columnCode=hot_recommend', 'application/json'],
+    ]
+    expect(asked()).toEqual(both)
+
+    await page.locator('.van-tabbar-item', { hasText: '专项治理' }).click()
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await expect.poll(asked).toEqual([...both, ...both])
+    await page.context().close()
+  })
+
+  it('draws the home without the early script, asking each list once', async () => {
+    const page = await (
+      await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    ).newPage()
+    let release = () => {}
+    const released = new Promise<void>((done) => (release = done))
+    await page.route(/\/assets\/early-[^/]+\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    await page.goto(h.baseUrl + '/', { waitUntil: 'commit' })
+    const home = page.locator(HOME)
+    await expect.poll(() => home.locator('.home__entry-picture').count()).toBe(10)
+    // The early script comes after the app has started: it sends nothing more.
+    release()
+    await page.waitForLoadState('load')
+    await page.waitForTimeout(300)
+    expect(h.service.requests.filter((r) => r.path.startsWith('/api/content/')).map((r) => r.path)).toEqual([
+      '/api/content/list',
+      '/api/content/pageList',
+    ])
+    await page.context().close()
+  })
+})
