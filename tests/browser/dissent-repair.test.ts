@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { scrollToEnd, scrollToTop, startHarness, tap, visibleFrame, type Harness } from './harness'
+import { keepRecord, scrollToEnd, scrollToTop, startHarness, tap, visibleFrame, type Harness } from './harness'
 
 const MINE = 'pages/tabbar/tabbar-5/tabbar-5'
 const LIST = '/api/dissentRepair/getList'
@@ -85,24 +85,7 @@ function lines(page: Page): Promise<Line[]> {
 
 /** Puts a user record where the app keeps it (idb-keyval's default store), as a login does, and restarts the app. */
 async function storeUser(page: Page, user: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    (record) =>
-      new Promise<void>((done, fail) => {
-        const open = indexedDB.open('keyval-store')
-        open.onupgradeneeded = () => open.result.createObjectStore('keyval')
-        open.onerror = () => fail(open.error)
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyval', 'readwrite')
-          tx.objectStore('keyval').put(record, 'start')
-          tx.oncomplete = () => {
-            open.result.close()
-            done()
-          }
-          tx.onerror = () => fail(tx.error)
-        }
-      }),
-    user,
-  )
+  await keepRecord(page, 'start', user)
   await page.reload()
   await page.locator('section.frame').first().waitFor()
 }

@@ -298,6 +298,51 @@ export async function queryHubSettled(page: Page): Promise<void> {
   )
 }
 
+/** The record the app keeps on the device under a key (idb-keyval's default store), null when there is none. */
+export function keptRecord(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (name) =>
+      new Promise<unknown>((done) => {
+        const open = indexedDB.open('keyval-store')
+        open.onerror = () => done('unreadable')
+        open.onsuccess = () => {
+          try {
+            const read = open.result.transaction('keyval', 'readonly').objectStore('keyval').get(name)
+            read.onsuccess = () => done(read.result ?? null)
+            read.onerror = () => done('unreadable')
+          } catch {
+            done(null)
+          } finally {
+            open.result.close()
+          }
+        }
+      }),
+    key,
+  )
+}
+
+/** Puts a record where the app keeps it on the device, as the app itself would write it. */
+export function keepRecord(page: Page, key: string, record: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    ([name, value]) =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('keyval-store')
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval')
+        open.onerror = () => fail(open.error)
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite')
+          tx.objectStore('keyval').put(value, name)
+          tx.oncomplete = () => {
+            open.result.close()
+            done()
+          }
+          tx.onerror = () => fail(tx.error)
+        }
+      }),
+    [key, record] as const,
+  )
+}
+
 /** The visible screen's frame. */
 export function visibleFrame(page: Page) {
   return page.locator('section.frame:not(.frame--hidden)')

@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core'
 import {
   drawnFrames,
   gate,
+  keepRecord,
   scrollToEnd,
   startHarness,
   swipeUp,
@@ -391,23 +392,7 @@ describe('screens shown again while scrolled', () => {
 
   /** Puts a user record where the app keeps it, as a login does, and restarts the app. */
   async function storeUser(page: Page): Promise<void> {
-    await page.evaluate(
-      () =>
-        new Promise<void>((done, fail) => {
-          const open = indexedDB.open('keyval-store')
-          open.onupgradeneeded = () => open.result.createObjectStore('keyval')
-          open.onerror = () => fail(open.error)
-          open.onsuccess = () => {
-            const tx = open.result.transaction('keyval', 'readwrite')
-            tx.objectStore('keyval').put({ id: 77, loginName: 'tester' }, 'start')
-            tx.oncomplete = () => {
-              open.result.close()
-              done()
-            }
-            tx.onerror = () => fail(tx.error)
-          }
-        }),
-    )
+    await keepRecord(page, 'start', { id: 77, loginName: 'tester' })
     await page.reload()
     await page.locator('section.frame').first().waitFor()
   }

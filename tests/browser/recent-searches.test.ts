@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { drawnFrames, startHarness, visibleFrame, type Harness } from './harness'
+import { drawnFrames, keptRecord, startHarness, visibleFrame, type Harness } from './harness'
 import { companyList } from './fixtures/query'
 
 // The search screens keep their last search texts on the device and offer them
@@ -31,28 +31,6 @@ async function search(page: Page, text: string): Promise<void> {
   await visibleFrame(page).getByRole('button', { name: '查询', exact: true }).click()
   await expect.poll(() => searches().length).toBe(before + 1)
 }
-
-/** The record the device keeps under a key, once its write has gone through (null when there is none). */
-const kept = (page: Page, key: string) =>
-  page.evaluate(
-    (name) =>
-      new Promise<unknown>((done) => {
-        const open = indexedDB.open('keyval-store')
-        open.onerror = () => done('unreadable')
-        open.onsuccess = () => {
-          try {
-            const read = open.result.transaction('keyval', 'readonly').objectStore('keyval').get(name)
-            read.onsuccess = () => done(read.result ?? null)
-            read.onerror = () => done('unreadable')
-          } catch {
-            done(null)
-          } finally {
-            open.result.close()
-          }
-        }
-      }),
-    key,
-  )
 
 /** Opens the screen of an address, as a fresh visit: the address is loaded again once the app shows it. */
 async function openAt(page: Page, path: string): Promise<void> {
@@ -85,7 +63,7 @@ describe('recent searches', () => {
     expect(h.service.requests.length).toBe(asked)
 
     // A new visit: the texts are still there, the other search screens keep their own.
-    await expect.poll(() => kept(page, 'varnel.recent.legal')).toEqual({ texts: ['华信', '恒通'] })
+    await expect.poll(() => keptRecord(page, 'varnel.recent.legal')).toEqual({ texts: ['华信', '恒通'] })
     await page.reload()
     await box(page).waitFor()
     await expect.poll(() => chipTexts(page)).toEqual(['华信', '恒通'])
@@ -99,7 +77,7 @@ describe('recent searches', () => {
     await expect.poll(() => chipTexts(page)).toEqual(['华信', '恒通'])
     await visibleFrame(page).getByRole('button', { name: '清除最近搜索' }).click()
     await expect.poll(() => chips(page).count()).toBe(0)
-    await expect.poll(() => kept(page, 'varnel.recent.legal')).toBeNull()
+    await expect.poll(() => keptRecord(page, 'varnel.recent.legal')).toBeNull()
     await page.reload()
     await box(page).waitFor()
     await drawnFrames(page)
