@@ -7,7 +7,7 @@
 // With --url, an already running server is measured instead; --save keeps each report's JSON in a folder. Chromium is Debian's
 // (CHROME_PATH, else /usr/bin/chromium), headless, without the sandbox when run as root.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -82,6 +82,7 @@ function lighthouseOnce(url: string): Figures {
   if (result.status !== 0) throw new Error(`lighthouse failed: ${result.stderr}`)
   const report = JSON.parse(result.stdout) as LighthouseReport
   const keep = option('save', '')
+  if (keep !== '') mkdirSync(keep, { recursive: true })
   if (keep !== '') writeFileSync(join(keep, `lighthouse-${Date.now()}.json`), result.stdout)
   const value = (audit: string): number => report.audits[audit]?.numericValue ?? NaN
   return {
