@@ -74,7 +74,7 @@ function earlyScript(): Plugin {
         build: {
           write: false,
           target: 'es2020',
-          rollupOptions: { input: join(ROOT, EARLY_SOURCE), output: { format: 'es' } },
+          rollupOptions: { input: join(ROOT, EARLY_SOURCE), output: { format: 'iife' } },
         },
       })
       const chunk = (Array.isArray(result) ? result : [result])
@@ -89,10 +89,15 @@ function earlyScript(): Plugin {
       order: 'post',
       handler(html, context) {
         if (context.bundle !== undefined && fileName === undefined) throw new Error(`${EARLY_SOURCE} was not built`)
-        const src = context.bundle === undefined ? `/${EARLY_SOURCE}` : `./${fileName}`
+        // Built, it is a classic script, which runs in a task of its own as soon as it
+        // has come; a module script coming with the entry would run in the entry's task.
+        const tag =
+          context.bundle === undefined
+            ? `<script type="module" async src="/${EARLY_SOURCE}"></script>`
+            : `<script async src="./${fileName}"></script>`
         const entry = html.indexOf('<script type="module"')
         if (entry < 0) throw new Error('index.html has no module script')
-        return `${html.slice(0, entry)}<script type="module" async crossorigin src="${src}"></script>\n    ${html.slice(entry)}`
+        return `${html.slice(0, entry)}${tag}\n    ${html.slice(entry)}`
       },
     },
   }
@@ -100,6 +105,13 @@ function earlyScript(): Plugin {
 
 export default defineConfig({
   base: './',
+  // The app and Vant are written with the Composition API alone: Vue's Options API
+  // support (a few kB of the entry) is left out of the build.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   // `~/x` is the file x from the repository root (the same alias as tsconfig's `paths`).
   resolve: { alias: [{ find: /^~\//, replacement: fileURLToPath(new URL('./', import.meta.url)) }] },
   plugins: [
