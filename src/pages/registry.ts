@@ -18,8 +18,23 @@ import HomeView from './tabbar/tabbar-1/tabbar-1.vue'
 /** Loads a view module; the shell calls it the first time a route is drawn. */
 export type ViewLoader = () => Promise<{ readonly default: Component }>
 
-/** Loads a model module; the shell calls it before it first makes a screen of the route. */
-export type ModelLoader = () => Promise<ScreenClass>
+/**
+ * Loads a model module and takes its class; the shell calls it before it first
+ * makes a screen of the route. The class's export name lets the shell take it from
+ * the module loaded afresh, should the first fetch fail.
+ */
+export interface ModelLoader {
+  (): Promise<ScreenClass>
+  readonly exportName: string
+}
+
+/** The loader of the model class exported as `exportName` by the module `load` imports. */
+function modelOf<K extends string, M extends Record<K, ScreenClass>>(
+  load: () => Promise<M>,
+  exportName: K,
+): ModelLoader {
+  return Object.assign(() => load().then((module) => module[exportName]), { exportName })
+}
 
 export interface Page {
   /** The screen class, when the entry holds it; else the loader of its module. */
@@ -30,23 +45,23 @@ export interface Page {
 
 // Families (src/pages/families/): each serves several routes.
 const article: Page = {
-  model: () => import('./families/article/article').then((m) => m.ArticleScreen),
+  model: modelOf(() => import('./families/article/article'), 'ArticleScreen'),
   view: () => import('./families/article/ArticleView.vue'),
 }
 const columnList: Page = {
-  model: () => import('./families/column-list/column-list').then((m) => m.ColumnListScreen),
+  model: modelOf(() => import('./families/column-list/column-list'), 'ColumnListScreen'),
   view: () => import('./families/column-list/ColumnListView.vue'),
 }
 const redBlackDetail: Page = {
-  model: () => import('./families/redblack-detail/redblack-detail').then((m) => m.RedBlackDetailScreen),
+  model: modelOf(() => import('./families/redblack-detail/redblack-detail'), 'RedBlackDetailScreen'),
   view: () => import('./families/redblack-detail/RedBlackDetailView.vue'),
 }
 const dissentRepairList: Page = {
-  model: () => import('./families/dissent-repair/dissent-repair').then((m) => m.DissentRepairListScreen),
+  model: modelOf(() => import('./families/dissent-repair/dissent-repair'), 'DissentRepairListScreen'),
   view: () => import('./families/dissent-repair/DissentRepairListView.vue'),
 }
 const dissentRepairDetail: Page = {
-  model: () => import('./families/dissent-repair/dissent-repair').then((m) => m.DissentRepairDetailScreen),
+  model: modelOf(() => import('./families/dissent-repair/dissent-repair'), 'DissentRepairDetailScreen'),
   view: () => import('./families/dissent-repair/DissentRepairDetailView.vue'),
 }
 
@@ -67,27 +82,27 @@ export const PAGES: Readonly<Record<RouteName, Page>> = {
 
   // Credit query tab: the enterprise register and its report, double publicity, red and black lists.
   'pages/tabbar/tabbar-2/tabbar-2': {
-    model: () => import('./tabbar/tabbar-2/tabbar-2').then((m) => m.QueryHubScreen),
+    model: modelOf(() => import('./tabbar/tabbar-2/tabbar-2'), 'QueryHubScreen'),
     view: () => import('./tabbar/tabbar-2/tabbar-2.vue'),
   },
   'pages/tabbar/tabbar-2/legal/legal': {
-    model: () => import('./tabbar/tabbar-2/legal/legal').then((m) => m.EnterpriseSearchScreen),
+    model: modelOf(() => import('./tabbar/tabbar-2/legal/legal'), 'EnterpriseSearchScreen'),
     view: () => import('./tabbar/tabbar-2/legal/legal.vue'),
   },
   'pages/tabbar/tabbar-2/legal/details/details': {
-    model: () => import('./tabbar/tabbar-2/legal/details/details').then((m) => m.CreditReportScreen),
+    model: modelOf(() => import('./tabbar/tabbar-2/legal/details/details'), 'CreditReportScreen'),
     view: () => import('./tabbar/tabbar-2/legal/details/details.vue'),
   },
   'pages/tabbar/tabbar-2/publicity/publicity': {
-    model: () => import('./tabbar/tabbar-2/publicity/publicity').then((m) => m.PublicitySearchScreen),
+    model: modelOf(() => import('./tabbar/tabbar-2/publicity/publicity'), 'PublicitySearchScreen'),
     view: () => import('./tabbar/tabbar-2/publicity/publicity.vue'),
   },
   'pages/tabbar/tabbar-2/publicity/details/details': {
-    model: () => import('./tabbar/tabbar-2/publicity/details/details').then((m) => m.PublicityDetailScreen),
+    model: modelOf(() => import('./tabbar/tabbar-2/publicity/details/details'), 'PublicityDetailScreen'),
     view: () => import('./tabbar/tabbar-2/publicity/details/details.vue'),
   },
   'pages/tabbar/tabbar-2/redlist/redlist': {
-    model: () => import('./tabbar/tabbar-2/redlist/redlist').then((m) => m.RedBlackSearchScreen),
+    model: modelOf(() => import('./tabbar/tabbar-2/redlist/redlist'), 'RedBlackSearchScreen'),
     view: () => import('./tabbar/tabbar-2/redlist/redlist.vue'),
   },
   'pages/tabbar/tabbar-2/redlist/details/details': redBlackDetail,
@@ -95,7 +110,7 @@ export const PAGES: Readonly<Record<RouteName, Page>> = {
 
   // Special-governance tab: three content columns and their articles.
   'pages/tabbar/tabbar-4/tabbar-4': {
-    model: () => import('./tabbar/tabbar-4/tabbar-4').then((m) => m.GovernanceHubScreen),
+    model: modelOf(() => import('./tabbar/tabbar-4/tabbar-4'), 'GovernanceHubScreen'),
     view: () => import('./tabbar/tabbar-4/tabbar-4.vue'),
   },
   'pages/tabbar/tabbar-4/norm/norm': columnList,
@@ -107,19 +122,19 @@ export const PAGES: Readonly<Record<RouteName, Page>> = {
 
   // Mine tab: login, registration and, once logged in, objections and repair requests.
   'pages/tabbar/tabbar-5/tabbar-5': {
-    model: () => import('./tabbar/tabbar-5/tabbar-5').then((m) => m.MineScreen),
+    model: modelOf(() => import('./tabbar/tabbar-5/tabbar-5'), 'MineScreen'),
     view: () => import('./tabbar/tabbar-5/tabbar-5.vue'),
   },
   'pages/tabbar/tabbar-5/enter/enter': {
-    model: () => import('./tabbar/tabbar-5/enter/enter').then((m) => m.LoginScreen),
+    model: modelOf(() => import('./tabbar/tabbar-5/enter/enter'), 'LoginScreen'),
     view: () => import('./tabbar/tabbar-5/enter/enter.vue'),
   },
   'pages/tabbar/tabbar-5/new/new': {
-    model: () => import('./tabbar/tabbar-5/new/new').then((m) => m.RegistrationScreen),
+    model: modelOf(() => import('./tabbar/tabbar-5/new/new'), 'RegistrationScreen'),
     view: () => import('./tabbar/tabbar-5/new/new.vue'),
   },
   'pages/tabbar/tabbar-5/new/deal': {
-    model: () => import('./tabbar/tabbar-5/new/deal').then((m) => m.AgreementScreen),
+    model: modelOf(() => import('./tabbar/tabbar-5/new/deal'), 'AgreementScreen'),
     view: () => import('./tabbar/tabbar-5/new/deal.vue'),
   },
   'pages/tabbar/tabbar-5/dissent/dissent': dissentRepairList,

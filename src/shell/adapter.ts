@@ -9,6 +9,7 @@ import { BurstNotifier } from '../common/notifier'
 import { TAB_BAR, type RouteEntry, type RouteName } from '../common/routes'
 import type { AppContext, Screen } from '../common/screen'
 import { ServiceClient, type ServiceRoots, type Service } from '../common/service-client'
+import { afterFirstScreen } from './after-first-screen'
 import { PageModels } from './models'
 import { toastNotifier } from './toast'
 import { preloadViews } from './views'
@@ -37,9 +38,13 @@ export function startShell(
   const loading: ModelLoading = markRaw({
     isLoaded: (route: RouteName) => models.isLoaded(route),
     // A navigation that waits for its model fetches the view alongside, so the screen is drawn as it opens.
+    // Should the model not come, the navigation is dropped and the user told; the next tap asks again.
     load: (route: RouteName) => {
       preloadViews([route])
-      return models.load(route)
+      return models.load(route).catch((error: unknown) => {
+        notifier.toast(FAILURE_TOAST)
+        throw error
+      })
     },
   })
   const navigator = reactive(new Navigator(make, loading)) as unknown as Navigator
@@ -50,21 +55,15 @@ export function startShell(
 }
 
 /**
- * Once the first screen is up (the page's load event) and the main thread is
- * idle, fetches every other screen's model, so that a tap opens its screen at
- * once (a tap that comes before waits for its model), and the tab roots' views.
+ * Once the first screen is up (see `afterFirstScreen`), fetches every other
+ * screen's model, so that a tap opens its screen at once (a tap that comes
+ * before waits for its model), and the tab roots' views.
  * Other views come on first use, with their styles: a screen's style sheets (the
  * registration's icon font among them) load only where that screen is shown.
  */
 function prefetchWhenLoaded(models: PageModels): void {
-  const fetchAhead = () => {
+  afterFirstScreen(() => {
     void models.loadAll()
     preloadViews(TAB_BAR.map((tab) => tab.route))
-  }
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(fetchAhead, { timeout: 2000 })
-      : setTimeout(fetchAhead, 200)
-  if (document.readyState === 'complete') whenIdle()
-  else window.addEventListener('load', whenIdle, { once: true })
+  })
 }

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { Navigator } from '../common/navigator'
 import { CACHE_MESSAGE, type CacheMessage } from '../sw/rules'
+import { afterFirstScreen } from './after-first-screen'
 
 export const serviceWorkerState = reactive({
   /** A new version is installed and waits for the user to take it. */
@@ -67,6 +68,5 @@ export function startServiceWorker(nav: Navigator): void {
       takeUpdateNow = () => update(true)
     })
   }
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
+  afterFirstScreen(register)
 }

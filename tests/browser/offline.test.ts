@@ -61,9 +61,21 @@ describe('going offline and back', () => {
   })
 })
 
+/** Once the app has fetched the other screens' models ahead (a moment after its first screen is up). */
+async function modelsFetchedAhead(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((entry) => /\/assets\/legal-[^/]*\.js$/.test(entry.name)),
+      ),
+    )
+    .toBe(true)
+}
+
 describe('a screen whose view code cannot be fetched', () => {
   it('shows the failure state with "重试" instead of a blank screen, and the retry draws it', async () => {
     const page = await h.openPhone()
+    await modelsFetchedAhead(page)
     let refusing = true
     await page.route(
       (url) => /\/assets\/legal-[^/]*\.js$/.test(url.pathname),
@@ -84,8 +96,32 @@ describe('a screen whose view code cannot be fetched', () => {
     await page.context().close()
   })
 
+  it('a tap that comes before the code of its screen, when that code cannot come, says so; a later tap opens it', async () => {
+    const page = await h.openPhone()
+    let refusing = true
+    await page.route(
+      (url) => /\/assets\/legal-[^/]*\.js$/.test(url.pathname),
+      (chunk) => (refusing ? chunk.abort('connectionrefused') : chunk.fallback()),
+    )
+    await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+    await queryHubSettled(page)
+    await visibleFrame(page).getByText('企业法人', { exact: true }).click()
+    await expect.poll(() => page.locator('.van-toast__text').last().innerText()).toBe('网络异常，请稍后重试')
+    expect(await route(page)).toBe(HUB)
+    refusing = false
+    await visibleFrame(page).getByText('企业法人', { exact: true }).click()
+    await expect.poll(() => route(page)).toBe(LEGAL)
+    // Its view failed along with the model: the screen says so, and its "重试" draws it.
+    const failed = visibleFrame(page).locator('[data-state="failed"]')
+    await failed.waitFor()
+    await failed.getByRole('button', { name: '重试' }).click()
+    await visibleFrame(page).getByText(companyRow(1, 0).qymc).waitFor()
+    await page.context().close()
+  })
+
   it('opened while offline, it shows the failure state, never a blank screen, and comes once back online', async () => {
     const page = await h.openPhone()
+    await modelsFetchedAhead(page)
     await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
     await queryHubSettled(page)
     await expect.poll(() => route(page)).toBe(HUB)
