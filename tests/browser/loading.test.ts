@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { pageListReplies } from './fixtures/columns'
-import { HOT_NEWS_REPLY, RECOMMENDED_REPLY } from './fixtures/content'
+import { HOT_NEWS, HOT_NEWS_REPLY, RECOMMENDED_REPLY } from './fixtures/content'
 import { startHarness, visibleFrame, type Harness } from './harness'
 
 const HOME = 'section.frame[data-route="pages/tabbar/tabbar-1/tabbar-1"]'
@@ -101,5 +101,63 @@ describe('loading the app', () => {
     await expect.poll(() => visibleFrame(page).locator(drawn).count()).toBeGreaterThan(0)
     await expect.poll(() => hasFontFace(page)).toBe(withFont)
     await page.context().close()
+  })
+})
+
+describe('before the app has drawn', () => {
+  it('the page shows the title bar and the tab words at once, and the app takes their place', async () => {
+    const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    const page = await context.newPage()
+    let release = () => {}
+    const released = new Promise<void>((done) => (release = done))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    await page.goto(h.baseUrl + '/', { waitUntil: 'commit' })
+    const boot = page.locator('.boot')
+    await expect.poll(() => boot.locator('.boot__bar').innerText()).toBe('信用Varnel')
+    await expect
+      .poll(() => boot.locator('.boot__tabs > span').allInnerTexts())
+      .toEqual(['首页', '信用查询', '专项治理', '我的'])
+    const bar = await boot.locator('.boot__bar').boundingBox()
+    release()
+    await page.locator(HOME).locator('.home__entry').first().waitFor()
+    await expect.poll(() => boot.count()).toBe(0)
+    // The app's title bar is where the page's was.
+    const title = await page.locator('.frame__bar').first().boundingBox()
+    expect(Math.abs((title?.y ?? -1) - (bar?.y ?? -2))).toBeLessThan(1)
+    await context.close()
+  })
+
+  it('the carousel picture first: the other pictures are asked once it has come', async () => {
+    const first = `/orlenta-varnel/${HOT_NEWS[0]!.titleImg}`
+    const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    const page = await context.newPage()
+    let release = () => {}
+    const released = new Promise<void>((done) => (release = done))
+    await page.route(
+      (url) => url.pathname === first,
+      async (route) => {
+        await released
+        await route.continue()
+      },
+    )
+    const pictures: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path.startsWith('/orlenta-varnel/')) pictures.push(path)
+    })
+    await page.goto(h.baseUrl + '/', { waitUntil: 'commit' })
+    const home = page.locator(HOME)
+    await expect.poll(() => home.locator('.home__entry').count()).toBe(10)
+    await page.waitForTimeout(300)
+    expect(pictures).toEqual([first])
+    // The places of the pictures still to come are kept.
+    expect(await home.locator('.home__entry-room').count()).toBe(10)
+    release()
+    await expect.poll(() => home.locator('.home__entry-picture').count()).toBe(10)
+    expect(pictures).toContain(`/orlenta-varnel/${HOT_NEWS[1]!.titleImg}`)
+    await context.close()
   })
 })
