@@ -49,6 +49,16 @@ describe('reach-bottom', () => {
       [0, 2],
     ],
     [
+      'shorter content whose offset moved up near its end before the rule looked fires on the scroll to its end',
+      [
+        ['s', 1300, 2000],
+        ['l', 420, 1160],
+        ['s', 420, 1160],
+        ['s', 460, 1160],
+      ],
+      [0, 3],
+    ],
+    [
       'content grown at the end fires again on the next scroll toward it',
       [
         ['s', 1300, 2000],

@@ -53,6 +53,9 @@ export class ReachBottomRule {
    * come (a change can land between a scroll and its event), left for it to judge.
    */
   laidOut(place: ScrollPlace): void {
+    // Shorter content re-arms too: the offset the layout pulled back may have been
+    // moved again (the start of a newly shown list) before the rule looked.
+    if (place.height < this.last.height) this.armed = true
     this.settle(pulledBack(this.last, place) ? place : { ...place, top: this.last.top })
   }
 
