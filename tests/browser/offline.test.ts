@@ -72,15 +72,25 @@ async function modelsFetchedAhead(page: Page): Promise<void> {
     .toBe(true)
 }
 
+/** Refuses the enterprise search's code (its model's and its view's scripts) until `end` is called. */
+async function refuseLegalCode(page: Page): Promise<{ end(): void }> {
+  let refusing = true
+  await page.route(
+    (url) => /\/assets\/legal-[^/]*\.js$/.test(url.pathname),
+    (chunk) => (refusing ? chunk.abort('connectionrefused') : chunk.fallback()),
+  )
+  return {
+    end() {
+      refusing = false
+    },
+  }
+}
+
 describe('a screen whose view code cannot be fetched', () => {
   it('shows the failure state with "重试" instead of a blank screen, and the retry draws it', async () => {
     const page = await h.openPhone()
     await modelsFetchedAhead(page)
-    let refusing = true
-    await page.route(
-      (url) => /\/assets\/legal-[^/]*\.js$/.test(url.pathname),
-      (chunk) => (refusing ? chunk.abort('connectionrefused') : chunk.fallback()),
-    )
+    const refused = await refuseLegalCode(page)
     await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
     await queryHubSettled(page)
     await expect.poll(() => route(page)).toBe(HUB)
@@ -89,7 +99,7 @@ describe('a screen whose view code cannot be fetched', () => {
     const failed = visibleFrame(page).locator('[data-state="failed"]')
     await failed.waitFor()
     await expect.poll(() => failed.innerText()).toContain('加载失败')
-    refusing = false
+    refused.end()
     await failed.getByRole('button', { name: '重试' }).click()
     await visibleFrame(page).getByText(companyRow(1, 0).qymc).waitFor()
     await expect.poll(() => failed.count()).toBe(0)
@@ -98,17 +108,13 @@ describe('a screen whose view code cannot be fetched', () => {
 
   it('a tap that comes before the code of its screen, when that code cannot come, says so; a later tap opens it', async () => {
     const page = await h.openPhone()
-    let refusing = true
-    await page.route(
-      (url) => /\/assets\/legal-[^/]*\.js$/.test(url.pathname),
-      (chunk) => (refusing ? chunk.abort('connectionrefused') : chunk.fallback()),
-    )
+    const refused = await refuseLegalCode(page)
     await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
     await queryHubSettled(page)
     await visibleFrame(page).getByText('企业法人', { exact: true }).click()
     await expect.poll(() => page.locator('.van-toast__text').last().innerText()).toBe('网络异常，请稍后重试')
     expect(await route(page)).toBe(HUB)
-    refusing = false
+    refused.end()
     await visibleFrame(page).getByText('企业法人', { exact: true }).click()
     await expect.poll(() => route(page)).toBe(LEGAL)
     // Its view failed along with the model: the screen says so, and its "重试" draws it.
