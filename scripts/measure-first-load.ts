@@ -5,13 +5,15 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { FIRST_SCREEN_QUIET_MS } from '../src/shell/after-first-screen'
 import { DIST, startHarness } from '../tests/browser/harness'
 
 const h = await startHarness()
 const page = await h.openPhone()
 await page.reload()
 await page.waitForLoadState('networkidle')
-await page.waitForTimeout(500)
+// The other screens' code is fetched a quiet moment after the load event.
+await page.waitForTimeout(FIRST_SCREEN_QUIET_MS + 1500)
 const fetched = await page.evaluate(() => {
   const loaded = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd
   return performance
