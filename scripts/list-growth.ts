@@ -10,6 +10,7 @@
 //
 // Run it on an idle machine: the figures are wall-clock times of one Chromium.
 import type { CDPSession, Page } from 'playwright-core'
+import { FIRST_SCREEN_QUIET_MS } from '../src/shell/after-first-screen'
 import { startHarness, visibleFrame, type RecordedRequest, type ReplyPlan } from '../tests/browser/harness'
 
 function option(name: string, fallback: string): string {
@@ -216,6 +217,8 @@ console.log(`Appending 10 rows at ${rate}× CPU slowdown, 390×844, median of ${
 /** A phone on the list screen of `kind`, grown to `size` rows without slowdown. */
 async function grownList(kind: ListKind, size: number): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await h.openPhone()
+  // The app fetches the other screens' code a quiet moment after the load event: not while appends are traced.
+  await page.waitForTimeout(FIRST_SCREEN_QUIET_MS + 1000)
   // tsx keeps function names with a helper that the page does not have.
   await page.evaluate('window.__name = (f) => f')
   await kind.open(page)
