@@ -1,3 +1,6 @@
+/** How long after the page's load event the first screen keeps the network to itself. */
+export const FIRST_SCREEN_QUIET_MS = 1500
+
 /**
  * Runs `work` once the first screen has had the network and the main thread to
  * itself: after the page's load event, a quiet while (the first screen's pictures
@@ -15,5 +18,3 @@ export function afterFirstScreen(work: () => void, quietMs = FIRST_SCREEN_QUIET_
   if (document.readyState === 'complete') afterLoad()
   else window.addEventListener('load', afterLoad, { once: true })
 }
-
-export const FIRST_SCREEN_QUIET_MS = 1500
