@@ -27,8 +27,13 @@ beforeEach(() => {
   )
 })
 
-/** A phone whose requests for `held` wait until the returned release is called. */
-async function phoneHolding(held: RegExp): Promise<{ page: Page; release: () => void; heldUrls: string[] }> {
+/**
+ * A phone opened on the home address whose requests for `held` wait until the
+ * returned release is called; `requested` lists the path of every request it makes.
+ */
+async function phoneHolding(
+  held: RegExp | ((url: URL) => boolean),
+): Promise<{ page: Page; release: () => void; heldUrls: string[]; requested: string[] }> {
   const context = await h.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -40,13 +45,16 @@ async function phoneHolding(held: RegExp): Promise<{ page: Page; release: () => 
   let release = () => {}
   const released = new Promise<void>((done) => (release = done))
   const heldUrls: string[] = []
+  const requested: string[] = []
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname))
   await page.route(held, async (route) => {
     heldUrls.push(route.request().url())
     await released
     await route.continue()
   })
-  await page.goto(h.baseUrl + '/')
-  return { page, release, heldUrls }
+  // Only the page's arrival: what is held may be what its load waits for.
+  await page.goto(h.baseUrl + '/', { waitUntil: 'commit' })
+  return { page, release, heldUrls, requested }
 }
 
 /** Whether any style sheet of the page declares a font face (Vant's icon font is the app's only one). */
@@ -106,15 +114,7 @@ describe('loading the app', () => {
 
 describe('before the app has drawn', () => {
   it('the page shows the title bar and the tab words at once, and the app takes their place', async () => {
-    const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-    const page = await context.newPage()
-    let release = () => {}
-    const released = new Promise<void>((done) => (release = done))
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await released
-      await route.continue()
-    })
-    await page.goto(h.baseUrl + '/', { waitUntil: 'commit' })
+    const { page, release } = await phoneHolding(/\/assets\/index-[^/]+\.js$/)
     const boot = page.locator('.boot')
     await expect.poll(() => boot.locator('.boot__bar').innerText()).toBe('信用Varnel')
     await expect
@@ -127,37 +127,22 @@ describe('before the app has drawn', () => {
     // The app's title bar is where the page's was.
     const title = await page.locator('.frame__bar').first().boundingBox()
     expect(Math.abs((title?.y ?? -1) - (bar?.y ?? -2))).toBeLessThan(1)
-    await context.close()
+    await page.context().close()
   })
 
   it('the carousel picture first: the other pictures are asked once it has come', async () => {
     const first = `/orlenta-varnel/${HOT_NEWS[0]!.titleImg}`
-    const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-    const page = await context.newPage()
-    let release = () => {}
-    const released = new Promise<void>((done) => (release = done))
-    await page.route(
-      (url) => url.pathname === first,
-      async (route) => {
-        await released
-        await route.continue()
-      },
-    )
-    const pictures: string[] = []
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname
-      if (path.startsWith('/orlenta-varnel/')) pictures.push(path)
-    })
-    await page.goto(h.baseUrl + '/', { waitUntil: 'commit' })
+    const { page, release, requested } = await phoneHolding((url) => url.pathname === first)
+    const pictures = () => requested.filter((path) => path.startsWith('/orlenta-varnel/'))
     const home = page.locator(HOME)
     await expect.poll(() => home.locator('.home__entry').count()).toBe(10)
     await page.waitForTimeout(300)
-    expect(pictures).toEqual([first])
+    expect(pictures()).toEqual([first])
     // The places of the pictures still to come are kept.
     expect(await home.locator('.home__entry-room').count()).toBe(10)
     release()
     await expect.poll(() => home.locator('.home__entry-picture').count()).toBe(10)
-    expect(pictures).toContain(`/orlenta-varnel/${HOT_NEWS[1]!.titleImg}`)
-    await context.close()
+    expect(pictures()).toContain(`/orlenta-varnel/${HOT_NEWS[1]!.titleImg}`)
+    await page.context().close()
   })
 })
