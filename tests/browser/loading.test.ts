@@ -145,4 +145,18 @@ describe('before the app has drawn', () => {
     expect(pictures()).toContain(`/orlenta-varnel/${HOT_NEWS[1]!.titleImg}`)
     await page.context().close()
   })
+
+  it('the recommended list answering first asks no picture before the carousel has shown its first', async () => {
+    const first = `/orlenta-varnel/${HOT_NEWS[0]!.titleImg}`
+    const { page, release, requested } = await phoneHolding((url) => url.pathname.endsWith('/api/content/list'))
+    const pictures = () => requested.filter((path) => path.startsWith('/orlenta-varnel/'))
+    const home = page.locator(HOME)
+    await expect.poll(() => home.locator('.home__entry').count()).toBe(10)
+    await page.waitForTimeout(300)
+    expect(pictures()).toEqual([])
+    release()
+    await expect.poll(() => home.locator('.home__entry-picture').count()).toBe(10)
+    expect(pictures()[0]).toBe(first)
+    await page.context().close()
+  })
 })

@@ -210,7 +210,7 @@ function checkApp(app: App): void {
  * Left out of the comparison: the context, and where a request stands. Any reply
  * ends "loading" (the screen then shows what it has); only the data must not change.
  */
-const SKIPPED = new Set(['ctx', 'service', 'state', 'states', 'infoFailed', 'hotFailed'])
+const SKIPPED = new Set(['ctx', 'service', 'state', 'states', 'infoFailed', 'hotFailed', 'infoAnswered'])
 
 /**
  * A copy of what can change, to compare before and after a reply: the screen's

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { computed, reactive } from 'vue'
 import type { ResponseEnvelope } from '~/src/common/service-client'
+import type { ScriptedCall } from '~/tests/support/scripted-service'
 import { createTestApp, TEST_BASE } from '~/tests/support/test-app'
 import type { HomeScreen } from './tabbar-1'
 
@@ -87,6 +88,18 @@ describe('home replies', () => {
     expect(home.info.map((r) => r.id)).toEqual(['n0', 'n1', 'n2', 'n3'])
     expect(home.hotlist.map((r) => r.id)).toEqual(news(10).map((r) => r.id))
     expect(home.pictureOf(home.hotlist[3]!)).toBe(`${TEST_BASE}/orlenta-varnel/upload/n3.jpg`)
+  })
+
+  it.each([
+    ['rows', (call: ScriptedCall) => call.reply(carouselReply(2))],
+    ['no rows', (call: ScriptedCall) => call.reply({ code: 1, data: [] })],
+    ['a failure', (call: ScriptedCall) => call.fail()],
+  ])('knows the carousel has answered only once its own reply, with %s, has come', (_, answer) => {
+    const { home, carousel, hot } = startHome()
+    hot().reply(hotReply(10))
+    expect(home.infoAnswered).toBe(false)
+    answer(carousel())
+    expect(home.infoAnswered).toBe(true)
   })
 
   it('reads data whatever code says, and an empty array empties the carousel', () => {

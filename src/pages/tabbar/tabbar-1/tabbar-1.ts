@@ -70,6 +70,8 @@ export class HomeScreen extends Screen {
   /** Whether the last carousel or recommended-list request failed; a pull-down, a tap or coming online asks again. */
   infoFailed = false
   hotFailed = false
+  /** Whether the carousel's list has answered once, with rows or a failure: till then its first picture is unknown. */
+  infoAnswered = false
 
   constructor(ctx: AppContext, entry: RouteEntry) {
     super(ctx, entry)
@@ -106,11 +108,13 @@ export class HomeScreen extends Screen {
       'hotNews',
       CAROUSEL_FIELDS,
       (reply) => {
+        this.infoAnswered = true
         this.infoFailed = false
         const records = itemsOf(reply)
         if (records !== undefined) this.info = records.slice(0, CAROUSEL_ROWS)
       },
       () => {
+        this.infoAnswered = true
         this.infoFailed = true
       },
     )
