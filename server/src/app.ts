@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit'
 import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Socket } from 'node:net'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import { HashQueue, type HashingOptions } from './auth/hash-queue'
@@ -13,6 +13,7 @@ import { prepareAccountTables } from './auth/users'
 import { openDatabase } from './db/open'
 import { ENDPOINTS } from '~/wire/endpoints'
 import { API_ROOT } from './http/api'
+import { inlineHashes } from './http/inline-hashes'
 import { securityHeaders } from './http/security-headers'
 import { staticRoutes } from './http/static'
 import { contentRoutes } from './routes/content'
@@ -116,7 +117,8 @@ const ERROR_TEXT: Record<number, string> = {
  * What the built app needs and no more: its own scripts, style sheets, pictures (and
  * data: ones), the service worker and manifest, API calls to its own origin. Vue and
  * Vant set style attributes, and article bodies carry them, so inline styles in
- * attributes are allowed while style elements must be files.
+ * attributes are allowed; a style element or script must be a file, or be one of the
+ * page's own, allowed by its hash.
  */
 export const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
@@ -249,8 +251,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     void res.code(403).send({ code: 0, msg: ERROR_TEXT[403], data: null })
   })
 
+  const staticDir = opts.staticDir ?? join(REPO_ROOT, 'dist')
+  const page = join(staticDir, 'index.html')
+  const inline = existsSync(page) ? inlineHashes(readFileSync(page, 'utf8')) : { scripts: [], styles: [] }
+  const directives = {
+    ...CONTENT_SECURITY_POLICY,
+    'script-src': [...CONTENT_SECURITY_POLICY['script-src'], ...inline.scripts],
+    'style-src': [...CONTENT_SECURITY_POLICY['style-src'], ...inline.styles],
+    'style-src-elem': [...CONTENT_SECURITY_POLICY['style-src-elem'], ...inline.styles],
+  }
   const security = securityHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    contentSecurityPolicy: { useDefaults: false, directives },
     // Over plain HTTP the stand-in cannot promise HTTPS; a TLS front end sets HSTS.
     strictTransportSecurity: false,
     // The app's own posts must carry their Origin; only other sites get no referrer.
@@ -305,8 +316,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   dissentRoutes(app, db)
   pictureRoutes(app)
 
-  const staticDir = opts.staticDir ?? join(REPO_ROOT, 'dist')
-  if (existsSync(join(staticDir, 'index.html'))) staticRoutes(app, staticDir)
+  if (existsSync(page)) staticRoutes(app, staticDir)
   else
     app.get('/', async (_req, res) =>
       res.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),

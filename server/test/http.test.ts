@@ -1,17 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inlineHashes } from '../src/http/inline-hashes'
 import { testServer } from './helpers'
 
 // A small built app of the shapes Vite and the service worker plugin emit.
 const dist = mkdtempSync(join(tmpdir(), 'varnel-http-'))
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"第${i}行"`).join(',')}];\n`
 const FILES: Record<string, string | Buffer> = {
-  'index.html': `<!doctype html><html><head><title>信用Varnel</title><script type="module" src="./assets/index-Bx1a2b3c.js"></script></head><body>${'<!-- padding -->'.repeat(60)}</body></html>`,
+  'index.html': `<!doctype html><html><head><title>信用Varnel</title><style>.boot{color:#333}</style><script>window.early=1</script><script type="module" src="./assets/index-Bx1a2b3c.js"></script></head><body>${'<!-- padding -->'.repeat(60)}</body></html>`,
   'assets/index-Bx1a2b3c.js': script,
   'assets/index-Q9z8y7x6.css': `.row{color:#333}\n`.repeat(100),
   'assets/logo-AbCdEf12.png': Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
@@ -120,6 +122,8 @@ describe('API replies', () => {
   })
 })
 
+const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
 describe('security headers', () => {
   it.each(['/', '/assets/index-Bx1a2b3c.js', '/orlenta-api/api/content/list?state=4&rowNum=1', '/orlenta-api/x'])(
     '%s carries the CSP, nosniff, a referrer policy and no framing',
@@ -138,11 +142,32 @@ describe('security headers', () => {
       ])
         expect(csp).toContain(directive)
       expect(csp).not.toMatch(/script-src[^;]*unsafe/)
+      // The page's own inline script and style sheet, by their hashes, and no other.
+      expect(csp).toContain(`script-src 'self' ${sha('window.early=1')};`)
+      expect(csp).toContain(`style-src-elem 'self' ${sha('.boot{color:#333}')};`)
       expect(res.headers['x-content-type-options']).toBe('nosniff')
       expect(res.headers['referrer-policy']).toBe('same-origin')
       expect(res.headers['x-frame-options']).toBe('DENY')
     },
   )
+})
+
+describe('the hashes of the inline elements of a page', () => {
+  it.each([
+    ['none', '<script src="./a.js"></script><link rel="stylesheet" href="./a.css">', [], []],
+    ['one of each', '<style>a{b:c}</style><script>x()</script>', ['x()'], ['a{b:c}']],
+    [
+      'attributes, case and lines',
+      '<STYLE media="all">\na{}\n</STYLE ><script type="module">\ny()\n</script>',
+      ['\ny()\n'],
+      ['\na{}\n'],
+    ],
+    ['markup in a comment', '<!-- <script>evil()</script> --><script>ok()</script>', ['ok()'], []],
+    ['a script with a source', '<script src="./b.js">ignored()</script>', [], []],
+    ['text beyond ASCII', '<script>t("信用")</script>', ['t("信用")'], []],
+  ])('%s', (_, html, scripts, styles) => {
+    expect(inlineHashes(html)).toEqual({ scripts: scripts.map(sha), styles: styles.map(sha) })
+  })
 })
 
 describe('pictures', () => {
