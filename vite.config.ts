@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
@@ -55,12 +54,13 @@ const localFontSources: PostcssPlugin = {
  * src/early.ts is a script of its own that the page runs before the app's entry: it
  * sends the home screen's requests while the entry still loads. It is built apart,
  * with its own copy of the few modules it uses, so that it waits for no chunk of the
- * app, and put in the page before the entry. It is async: the entry does not wait for it.
+ * app, and written into the page before the entry (1.5 kB): it needs no request of its
+ * own, and runs as soon as the page is read. The service's CSP allows it by its hash.
  */
 const EARLY_SOURCE = 'src/early.ts'
 const ROOT = fileURLToPath(new URL('./', import.meta.url))
 function earlyScript(): Plugin {
-  let fileName: string | undefined
+  let code: string | undefined
   return {
     name: 'early-script',
     async generateBundle() {
@@ -81,23 +81,81 @@ function earlyScript(): Plugin {
         .flatMap((output) => ('output' in output ? output.output : []))
         .find((output) => output.type === 'chunk' && output.isEntry)
       if (chunk === undefined || chunk.type !== 'chunk') throw new Error(`${EARLY_SOURCE} was not built`)
-      const hash = createHash('sha256').update(chunk.code).digest('base64url').slice(0, 8)
-      fileName = `assets/early-${hash}.js`
-      this.emitFile({ type: 'asset', fileName, source: chunk.code })
+      code = inlineText(chunk.code.trim(), 'script', EARLY_SOURCE)
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        if (context.bundle !== undefined && fileName === undefined) throw new Error(`${EARLY_SOURCE} was not built`)
-        // Built, it is a classic script, which runs in a task of its own as soon as it
-        // has come; a module script coming with the entry would run in the entry's task.
+        if (context.bundle !== undefined && code === undefined) throw new Error(`${EARLY_SOURCE} was not built`)
+        // Built, it is a classic script, which runs at once, before the entry has come.
         const tag =
           context.bundle === undefined
             ? `<script type="module" async src="/${EARLY_SOURCE}"></script>`
-            : `<script async src="./${fileName}"></script>`
+            : `<script>${code}</script>`
         const entry = html.indexOf('<script type="module"')
         if (entry < 0) throw new Error('index.html has no module script')
         return `${html.slice(0, entry)}${tag}\n    ${html.slice(entry)}`
+      },
+    },
+  }
+}
+
+/** `text` as the content of a `<tag>` element of the page; refused if it could end it early. */
+function inlineText(text: string, tag: 'script' | 'style', source: string): string {
+  if (new RegExp(`</${tag}|<!--`, 'i').test(text)) throw new Error(`${source} cannot be written into the page`)
+  return text
+}
+
+/**
+ * The entry's style sheet (7 kB gzip) is written into the page: the first screen's
+ * look then comes with the page, with no request of its own before the first paint.
+ * The other screens' style sheets stay files, loaded with their code. The service's
+ * CSP allows the page's style element by its hash.
+ */
+const ENTRY_STYLES = /^assets\/index-[^/]+\.css$/
+
+function inlineEntryStyles(): Plugin {
+  let inlined: string | undefined
+  return {
+    name: 'inline-entry-styles',
+    apply: 'build',
+    // A screen's code that shares a module with the entry lists the entry's style sheet
+    // among what to load first. It names the entry instead, which has run by then.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const entry = Object.values(bundle).find((output) => output.type === 'chunk' && output.isEntry)
+        if (inlined === undefined || entry === undefined) return
+        const sheetName = JSON.stringify(`./${inlined.slice('assets/'.length)}`)
+        const entryName = JSON.stringify(`./${entry.fileName.slice('assets/'.length)}`)
+        for (const output of Object.values(bundle))
+          if (output.type === 'chunk') output.code = output.code.replaceAll(sheetName, entryName)
+      },
+    },
+    // Nothing may still load the file: the check runs once the whole build is written out.
+    writeBundle(_, bundle) {
+      if (inlined === undefined) return
+      for (const [name, output] of Object.entries(bundle))
+        if (output.type === 'chunk' && output.code.includes(inlined.slice('assets/'.length)))
+          throw new Error(`${name} still names ${inlined}, which is written into the page`)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle
+        if (bundle === undefined) return html
+        return html.replace(/<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g, (_, fileName: string) => {
+          const asset = bundle[fileName]
+          if (asset === undefined || asset.type !== 'asset') throw new Error(`${fileName} is not in the build`)
+          if (!ENTRY_STYLES.test(fileName)) throw new Error(`${fileName} is not the entry's style sheet`)
+          inlined = fileName
+          const css = String(asset.source)
+          // Addresses in it are relative to its own folder, not the page's.
+          if (/url\(\s*['"]?(?!data:)/i.test(css))
+            throw new Error(`${fileName} names files; it cannot move into the page`)
+          delete bundle[fileName]
+          return `<style>${inlineText(css.trim(), 'style', fileName)}</style>`
+        })
       },
     },
   }
@@ -117,6 +175,7 @@ export default defineConfig({
   plugins: [
     vue(),
     earlyScript(),
+    inlineEntryStyles(),
     // Vant components and their styles are imported on demand, as the templates use them.
     Components({ resolvers: [vantOnDemand], dts: false }),
     // The web app manifest and the service worker (src/sw/sw.ts), which precaches every

@@ -1,5 +1,6 @@
-// Measures what the first screen loads: every script and style sheet the browser
-// fetches to show the home tab, with its gzip size. Run after `npx vite build`.
+// Measures what the first screen loads: the page (which carries the first style sheet
+// and the first script) and every script and style sheet the browser fetches to show
+// the home tab, with its gzip size. Run after `npx vite build`.
 // What the app fetches ahead of time once the page has loaded (the other screens'
 // code) is listed apart and not counted.
 import { readFileSync } from 'node:fs'
@@ -25,7 +26,7 @@ function sizes(paths: string[]): { rows: string[]; total: number } {
   let total = 0
   const rows: string[] = []
   for (const path of [...new Set(paths)].sort()) {
-    if (!/\.(js|css)$/.test(path)) continue
+    if (!/\.(js|css|html)$/.test(path)) continue
     const bytes = readFileSync(join(DIST, path))
     const gz = gzipSync(bytes, { level: 9 }).length
     total += gz
@@ -36,7 +37,7 @@ function sizes(paths: string[]): { rows: string[]; total: number } {
   return { rows, total }
 }
 
-const first = sizes(fetched.filter((entry) => entry.first).map((entry) => entry.path))
+const first = sizes(['/index.html', ...fetched.filter((entry) => entry.first).map((entry) => entry.path)])
 const later = sizes(fetched.filter((entry) => !entry.first).map((entry) => entry.path))
 console.log(first.rows.join('\n'))
 console.log(`${(first.total / 1024).toFixed(1)} kB gzip in ${first.rows.length} files for the first screen`)

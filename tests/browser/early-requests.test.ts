@@ -48,18 +48,21 @@ describe('home requests sent with the page', () => {
     const page = await (
       await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
     ).newPage()
-    let release = () => {}
-    const released = new Promise<void>((done) => (release = done))
-    await page.route(/\/assets\/early-[^/]+\.js$/, async (route) => {
-      await released
-      await route.continue()
+    // The page as a browser that never ran its first script would have it.
+    let stripped = 0
+    await page.route(h.baseUrl + '/', async (route) => {
+      const response = await route.fetch()
+      const html = (await response.text()).replace(/<script>[\s\S]*?<\/script>/, () => {
+        stripped++
+        return ''
+      })
+      await route.fulfill({ response, body: html })
     })
-    await page.goto(h.baseUrl + '/', { waitUntil: 'commit' })
+    await page.goto(h.baseUrl + '/')
+    expect(stripped).toBe(1)
     const home = page.locator(HOME)
     await expect.poll(() => home.locator('.home__entry-picture').count()).toBe(10)
-    // The early script comes after the app has started: it sends nothing more.
-    release()
-    await page.waitForLoadState('load')
+    await expect.poll(() => home.locator('.home__pictures .van-swipe-item').count()).toBe(4)
     await page.waitForTimeout(300)
     expect(h.service.requests.filter((r) => r.path.startsWith('/api/content/')).map((r) => r.path)).toEqual([
       '/api/content/list',
