@@ -27,10 +27,17 @@ function keyOf(request: EarlyRequest): string {
   return JSON.stringify([request.method, request.url, headers])
 }
 
-/** Sends `request` at once through `transport` and keeps its reply for the app's first like request. */
-export function sendEarly(transport: Transport, request: EarlyRequest, timeoutMs: number): void {
+/**
+ * Sends `request` at once through `transport` and keeps its reply for the app's first
+ * like request; returns that reply, or undefined when nothing was sent.
+ */
+export function sendEarly(
+  transport: Transport,
+  request: EarlyRequest,
+  timeoutMs: number,
+): Promise<HttpReply> | undefined {
   const key = keyOf(request)
-  if (state.started || waiting.has(key)) return
+  if (state.started || waiting.has(key)) return undefined
   let reply: Promise<HttpReply>
   try {
     reply = transport({ ...request, timeoutMs })
@@ -40,6 +47,7 @@ export function sendEarly(transport: Transport, request: EarlyRequest, timeoutMs
   // Nobody may ever take it: a failure left here must not count as unhandled.
   reply.catch(() => undefined)
   waiting.set(key, reply)
+  return reply
 }
 
 /** `transport`, except that a request sent early is answered by its early reply, once. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { HOT_NEWS_REPLY, RECOMMENDED_REPLY } from './fixtures/content'
+import { HOT_NEWS, HOT_NEWS_REPLY, RECOMMENDED_REPLY } from './fixtures/content'
 import { startHarness, type Harness } from './harness'
 
 // The page's first script sends the home screen's two requests before the app has
@@ -41,6 +41,27 @@ describe('home requests sent with the page', () => {
     await page.locator('.van-tabbar-item', { hasText: '专项治理' }).click()
     await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
     await expect.poll(asked).toEqual([...both, ...both])
+    await page.context().close()
+  })
+
+  it("asks the first slide's picture before the app's code has come, and the slide draws it from that one request", async () => {
+    const page = await (
+      await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    ).newPage()
+    let release = () => {}
+    const released = new Promise<void>((done) => (release = done))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    await page.goto(h.baseUrl + '/', { waitUntil: 'commit' })
+    const first = `/orlenta-varnel/${HOT_NEWS[0]!.titleImg}`
+    await expect.poll(() => h.service.pictures).toEqual([first])
+    release()
+    const slide = page.locator(HOME).locator('.home__pictures .van-swipe-item img').first()
+    await expect.poll(() => slide.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(await slide.getAttribute('src')).toBe(h.baseUrl + first)
+    expect(h.service.pictures.filter((path) => path === first)).toHaveLength(1)
     await page.context().close()
   })
 

@@ -4,7 +4,7 @@ import type { RouteEntry } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
 import { itemsOf, rowsOf, send, type Untrusted } from '~/src/common/endpoints'
 import type { ContentItem } from '~/wire/types'
-import { CAROUSEL_FIELDS, CAROUSEL_ROWS, HOT_FIELDS, HOT_ROWS } from './home-requests'
+import { CAROUSEL_FIELDS, CAROUSEL_ROWS, HOT_FIELDS, HOT_ROWS, pictureUrl } from './home-requests'
 
 export type ContentRecord = Untrusted<ContentItem>
 /** A list entry, or the placeholder that names its text and picture under names of its own. */
@@ -154,8 +154,7 @@ export class HomeScreen extends Screen {
 
   /** The address of a record's picture; the empty text when it names none. */
   pictureOf(record: ContentRecord): string {
-    const path = asText(record.titleImg)
-    return path === '' ? '' : `${this.imgurl}/${path}`
+    return pictureUrl(this.imgurl, record)
   }
 
   // A record without an identifier (the placeholder entry) has no article to open.
