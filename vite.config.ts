@@ -161,6 +161,27 @@ function inlineEntryStyles(): Plugin {
   }
 }
 
+/**
+ * Nearly all of the entry runs as the app starts: this hint has Chromium compile it all
+ * while it downloads, off the main thread, instead of each function when it is first
+ * called (that took about half of the entry's first run). Other browsers read a comment.
+ * A build with source maps goes without it, as the line would shift their mappings.
+ */
+function compileHint(): Plugin {
+  return {
+    name: 'entry-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(options, bundle) {
+        if (options.sourcemap) return
+        for (const output of Object.values(bundle))
+          if (output.type === 'chunk' && output.isEntry) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // The app and Vant are written with the Composition API alone: Vue's Options API
@@ -176,6 +197,7 @@ export default defineConfig({
     vue(),
     earlyScript(),
     inlineEntryStyles(),
+    compileHint(),
     // Vant components and their styles are imported on demand, as the templates use them.
     Components({ resolvers: [vantOnDemand], dts: false }),
     // The web app manifest and the service worker (src/sw/sw.ts), which precaches every
@@ -219,6 +241,7 @@ export default defineConfig({
     emptyOutDir: true,
     // Pictures stay files: inlining them would bloat the first screen's script.
     assetsInlineLimit: 0,
+
     target: 'es2020',
   },
   server: {
