@@ -54,8 +54,9 @@ const localFontSources: PostcssPlugin = {
  * src/early.ts is a script of its own that the page runs before the app's entry: it
  * sends the home screen's requests while the entry still loads. It is built apart,
  * with its own copy of the few modules it uses, so that it waits for no chunk of the
- * app, and written into the page before the entry (1.5 kB): it needs no request of its
- * own, and runs as soon as the page is read. The service's CSP allows it by its hash.
+ * app, and written into the page before the entry (under 2 kB gzip): it needs no
+ * request of its own, and runs as soon as the page is read. The service's CSP allows
+ * it by its hash.
  */
 const EARLY_SOURCE = 'src/early.ts'
 const ROOT = fileURLToPath(new URL('./', import.meta.url))
@@ -106,14 +107,15 @@ function inlineText(text: string, tag: 'script' | 'style', source: string): stri
   return text
 }
 
+/** The style sheet of the entry, which Vite names after the page. */
+const ENTRY_STYLES = /^assets\/index-[^/]+\.css$/
+
 /**
  * The entry's style sheet (7 kB gzip) is written into the page: the first screen's
  * look then comes with the page, with no request of its own before the first paint.
  * The other screens' style sheets stay files, loaded with their code. The service's
  * CSP allows the page's style element by its hash.
  */
-const ENTRY_STYLES = /^assets\/index-[^/]+\.css$/
-
 function inlineEntryStyles(): Plugin {
   let inlined: string | undefined
   return {
@@ -241,7 +243,6 @@ export default defineConfig({
     emptyOutDir: true,
     // Pictures stay files: inlining them would bloat the first screen's script.
     assetsInlineLimit: 0,
-
     target: 'es2020',
   },
   server: {
