@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
@@ -184,6 +185,40 @@ function compileHint(): Plugin {
   }
 }
 
+/**
+ * Links the browser would follow at once, beside the app's own code, and that the
+ * first screen does not need: the favicon becomes a data: address (1 kB) in the page,
+ * and the web app manifest (with the icon the browser fetches for it) is named in the
+ * page's `data-manifest`, for the app to link once the first screen is up.
+ */
+function laterPageLinks(): Plugin {
+  return {
+    name: 'later-page-links',
+    apply: 'build',
+    // After the manifest plugin's own step, which adds the manifest's link to the page.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const manifest = /\s*<link rel="manifest" href="([^"]+)">/.exec(html)
+        if (manifest === null) throw new Error('index.html has no manifest link')
+        const page = html
+          .replace(manifest[0], '')
+          .replace(/<html\b/, `<html data-manifest="${manifest[1]}"`)
+          .replace(
+            /(<link rel="icon" type="image\/png"[^>]*? href=")\.\/([^"]+\.png)"/,
+            (_, start: string, path: string) => {
+              const icon = readFileSync(join(ROOT, 'public', path)).toString('base64')
+              return `${start}data:image/png;base64,${icon}"`
+            },
+          )
+        if (!page.includes('data:image/png;base64,')) throw new Error('index.html has no favicon link')
+        return page
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // The app and Vant are written with the Composition API alone: Vue's Options API
@@ -234,6 +269,7 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,png,svg,woff2,webmanifest}'],
       },
     }),
+    laterPageLinks(),
   ],
   css: { postcss: { plugins: [localFontSources] } },
   // Copied as it is: the icons, named by fixed paths in the manifest and index.html.

@@ -7,6 +7,7 @@ import { startShell } from './shell/adapter'
 import { startServiceWorker } from './shell/app-update'
 import App from './shell/App.vue'
 import { CARE_MODE, startCareMode } from './shell/care-mode'
+import { linkManifestAfterFirstScreen } from './shell/manifest-link'
 import './shell/global.css'
 import './shell/print.css'
 
@@ -17,3 +18,4 @@ const service = new ServiceClient(roots, withEarlyReplies(fetchTransport), confi
 const navigator = startShell(roots, service, readAddress(window.location.hash))
 createApp(App, { navigator }).provide(CARE_MODE, careMode).mount('#app')
 startServiceWorker(navigator)
+linkManifestAfterFirstScreen()

@@ -130,6 +130,18 @@ describe('before the app has drawn', () => {
     await page.context().close()
   })
 
+  it('fetches neither the manifest nor the favicon with the first screen, and links the manifest once it is up', async () => {
+    const { page, requested } = await phoneHolding(() => false)
+    const home = page.locator(HOME)
+    await expect.poll(() => home.locator('.home__entry-picture').count()).toBe(10)
+    expect(requested.filter((path) => path === '/manifest.webmanifest' || path.startsWith('/icons/'))).toEqual([])
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href')))
+      .toBe('./manifest.webmanifest')
+    expect(await page.evaluate(() => document.querySelectorAll('link[rel="manifest"]').length)).toBe(1)
+    await page.context().close()
+  })
+
   it('the carousel picture first: the other pictures are asked once it has come', async () => {
     const first = `/orlenta-varnel/${HOT_NEWS[0]!.titleImg}`
     const { page, release, requested } = await phoneHolding((url) => url.pathname === first)
