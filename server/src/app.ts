@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit'
 import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Socket } from 'node:net'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import { HashQueue, type HashingOptions } from './auth/hash-queue'
@@ -15,7 +15,7 @@ import { ENDPOINTS } from '~/wire/endpoints'
 import { API_ROOT } from './http/api'
 import { inlineHashes } from './http/inline-hashes'
 import { securityHeaders } from './http/security-headers'
-import { staticRoutes } from './http/static'
+import { loadStaticFiles, staticRoutes } from './http/static'
 import { contentRoutes } from './routes/content'
 import { dataqueryRoutes } from './routes/dataquery'
 import { dissentRoutes } from './routes/dissent'
@@ -251,9 +251,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     void res.code(403).send({ code: 0, msg: ERROR_TEXT[403], data: null })
   })
 
+  // The built app, read once: the page the CSP's hashes are taken from is the page served.
   const staticDir = opts.staticDir ?? join(REPO_ROOT, 'dist')
-  const page = join(staticDir, 'index.html')
-  const inline = existsSync(page) ? inlineHashes(readFileSync(page, 'utf8')) : { scripts: [], styles: [] }
+  const built = existsSync(join(staticDir, 'index.html')) ? loadStaticFiles(staticDir) : undefined
+  const page = built?.get('index.html')?.identity.toString('utf8')
+  const inline = page === undefined ? { scripts: [], styles: [] } : inlineHashes(page)
   const directives = {
     ...CONTENT_SECURITY_POLICY,
     'script-src': [...CONTENT_SECURITY_POLICY['script-src'], ...inline.scripts],
@@ -316,7 +318,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   dissentRoutes(app, db)
   pictureRoutes(app)
 
-  if (existsSync(page)) staticRoutes(app, staticDir)
+  if (built !== undefined) staticRoutes(app, built)
   else
     app.get('/', async (_req, res) =>
       res.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),

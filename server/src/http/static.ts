@@ -49,7 +49,7 @@ export function cacheControlFor(path: string): string {
   return path.startsWith('assets/') ? IMMUTABLE : REVALIDATE
 }
 
-interface StaticFile {
+export interface StaticFile {
   type: string
   etag: string
   cacheControl: string
@@ -141,9 +141,8 @@ function etagMatches(header: string | undefined, etag: string): boolean {
   return header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)
 }
 
-/** Serves the built app at `/` from memory; paths it does not hold go to the not-found handler. */
-export function staticRoutes(app: FastifyInstance, root: string): void {
-  const files = loadStaticFiles(root)
+/** Serves the built app's `files` at `/` from memory; paths it does not hold go to the not-found handler. */
+export function staticRoutes(app: FastifyInstance, files: ReadonlyMap<string, StaticFile>): void {
   const serve = (req: FastifyRequest, res: FastifyReply) => {
     const name = (req.params as { '*'?: string })['*'] ?? ''
     const file = files.get(name === '' ? 'index.html' : name)
