@@ -82,8 +82,10 @@ function lighthouseOnce(url: string): Figures {
   if (result.status !== 0) throw new Error(`lighthouse failed: ${result.stderr}`)
   const report = JSON.parse(result.stdout) as LighthouseReport
   const keep = option('save', '')
-  if (keep !== '') mkdirSync(keep, { recursive: true })
-  if (keep !== '') writeFileSync(join(keep, `lighthouse-${Date.now()}.json`), result.stdout)
+  if (keep !== '') {
+    mkdirSync(keep, { recursive: true })
+    writeFileSync(join(keep, `lighthouse-${Date.now()}.json`), result.stdout)
+  }
   const value = (audit: string): number => report.audits[audit]?.numericValue ?? NaN
   return {
     performance: Math.round(report.categories.performance.score * 100),
