@@ -1,7 +1,7 @@
 import { nextTick, watch, type Ref } from 'vue'
 
 /** The nearest ancestor of `el` that scrolls vertically. */
-function scrollerOf(el: HTMLElement): HTMLElement | undefined {
+export function scrollerOf(el: HTMLElement): HTMLElement | undefined {
   for (let node = el.parentElement; node !== null; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY
     if (overflow === 'auto' || overflow === 'scroll') return node

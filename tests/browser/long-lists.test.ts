@@ -1,0 +1,166 @@
+// A long list holds only the rows near the screen. Wherever it is scrolled, and after
+// text grows, what is on the screen is the list's own rows in their order, with no
+// blank, the content keeps its height, the focused row stays, and its end still asks
+// the next page once. The red list of the scripted service, grown to 300 rows.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { queryHubSettled, scrollToEnd, startHarness, visibleFrame, type Harness } from './harness'
+import { redBlackList } from './fixtures/redlist'
+
+const LIST = '/api/lhjc/executionPhase/list'
+const PAGES = 40
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+beforeEach(() => {
+  h.service.reset()
+  h.service.on(LIST, redBlackList(PAGES))
+})
+
+const shownList = (page: Page) => visibleFrame(page).locator('.tabbed-search__list:visible')
+const body = (page: Page) => visibleFrame(page).locator('.frame__body')
+const redPagesAsked = () =>
+  h.service
+    .to(LIST)
+    .map((request) => new URLSearchParams(request.query))
+    .filter((query) => query.get('type') !== 'black')
+    .map((query) => Number(query.get('page')))
+
+/** A row's place in the whole list, from its name: page 3's first row is the 21st. */
+function ordinal(name: string): number {
+  const found = /第(\d+)页第(\d+)家/.exec(name)
+  if (found === null) throw new Error(`not a row of the list: ${name}`)
+  return (Number(found[1]) - 1) * 10 + Number(found[2])
+}
+
+/** The places of the rows in the document, in document order. */
+async function rowsDrawn(page: Page): Promise<number[]> {
+  return (await shownList(page).locator('.record-row__title').allInnerTexts()).map(ordinal)
+}
+
+/**
+ * What a person sees down the middle of the screen under the tab strip, every 60 px:
+ * the place of the row there, or "blank" when no row is.
+ */
+async function onScreen(page: Page): Promise<(number | 'blank')[]> {
+  const names = await body(page).evaluate((scroller) => {
+    const frame = scroller.getBoundingClientRect()
+    const strip = scroller.querySelector('[role="tablist"]')?.getBoundingClientRect().bottom ?? frame.top
+    const seen: (string | null)[] = []
+    for (let y = Math.max(frame.top, strip) + 4; y < frame.bottom - 4; y += 60) {
+      const hit = document.elementFromPoint(frame.left + frame.width / 2, y)
+      const row = hit?.closest('.record-row, .load-more')
+      seen.push(row?.classList.contains('load-more') === true ? 'end' : (row?.textContent ?? null))
+    }
+    return seen
+  })
+  return names.filter((name) => name !== 'end').map((name) => (name === null ? 'blank' : ordinal(name)))
+}
+
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+
+/** Scrolls to a share of the way down the content and lets the list draw what it needs. */
+async function scrollTo(page: Page, share: number): Promise<void> {
+  await body(page).evaluate((el, share) => {
+    el.scrollTop = share * (el.scrollHeight - el.clientHeight)
+  }, share)
+  await nextFrame(page)
+}
+
+const contentHeight = (page: Page) => body(page).evaluate((el) => el.scrollHeight)
+
+/** A run of consecutive places, from `first`. */
+const run = (first: number, count: number) => Array.from({ length: count }, (_, i) => first + i)
+
+/** The search of the red list with 300 rows drawn page by page, left where the last page landed. */
+async function grownList(): Promise<Page> {
+  const page = await h.openPhone()
+  await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+  await queryHubSettled(page)
+  await visibleFrame(page).getByText('红黑名单', { exact: true }).click()
+  await expect.poll(() => rowsDrawn(page).then((rows) => rows.length)).toBe(10)
+  for (let pages = 2; pages <= 30; pages += 1) {
+    await scrollToEnd(page)
+    await expect.poll(() => rowsDrawn(page).then((rows) => rows.at(-1))).toBe(pages * 10)
+  }
+  return page
+}
+
+describe('a list of 300 rows', () => {
+  it('draws the rows near the screen only, in order and without a blank, wherever it is scrolled', async () => {
+    const page = await grownList()
+    const height = await contentHeight(page)
+    const asked = redPagesAsked()
+    expect(asked).toEqual(run(1, 30))
+
+    for (const share of [0.75, 0.5, 0.25, 0.02, 0, 0.6, 0.97]) {
+      await scrollTo(page, share)
+      const drawn = await rowsDrawn(page)
+      const seen = await onScreen(page)
+      expect(drawn.length, `at ${share}`).toBeLessThan(100)
+      expect(drawn, `at ${share}`).toEqual(run(drawn[0]!, drawn.length))
+      // A screen reader is told each row's place in the whole list, not among those drawn.
+      expect(await shownList(page).getByRole('listitem').first().getAttribute('aria-posinset')).toBe(String(drawn[0]))
+      expect(seen, `at ${share}`).not.toContain('blank')
+      // What is on the screen is among the rows drawn, in order.
+      expect(seen, `at ${share}`).toEqual([...seen].sort((a, b) => Number(a) - Number(b)))
+      if (share === 0) expect(seen[0]).toBe(1)
+      expect(await contentHeight(page), `at ${share}`).toBe(height)
+    }
+    // Moving through the list asked nothing: only its end does.
+    expect(redPagesAsked()).toEqual(asked)
+    await h.shot(page, 'long-list-middle')
+
+    await scrollToEnd(page)
+    await expect.poll(() => rowsDrawn(page).then((rows) => rows.at(-1))).toBe(310)
+    expect(redPagesAsked()).toEqual(run(1, 31))
+    expect(await onScreen(page)).not.toContain('blank')
+  })
+
+  it('keeps the focused row while the list scrolls far from it, and Tab goes on to the next row', async () => {
+    const page = await grownList()
+    await scrollTo(page, 0.5)
+    const focused = await shownList(page)
+      .locator('.record-row__button')
+      .nth(12)
+      .evaluate((button: HTMLElement) => {
+        button.focus()
+        return button.innerText
+      })
+
+    await scrollTo(page, 0)
+    await scrollTo(page, 0.02)
+    expect(await rowsDrawn(page)).toContain(ordinal(focused))
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText)).toBe(focused)
+
+    await page.keyboard.press('Tab')
+    const next = await page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText ?? '')
+    expect(ordinal(next)).toBe(ordinal(focused) + 1)
+    expect(await onScreen(page)).toContain(ordinal(next))
+  })
+
+  it('shows its rows without a blank after the text has grown to twice its size, from its top to its end', async () => {
+    const page = await grownList()
+    await scrollTo(page, 0.5)
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%'
+    })
+    await nextFrame(page)
+    for (const share of [0.5, 0.3, 0, 0.8, 1]) {
+      await scrollTo(page, share)
+      // Rows drawn afresh are measured after they are laid out: the frame after shows them in place.
+      await nextFrame(page)
+      const seen = await onScreen(page)
+      expect(seen, `at ${share}`).not.toContain('blank')
+      expect(seen, `at ${share}`).toEqual([...seen].sort((a, b) => Number(a) - Number(b)))
+      if (share === 0) expect(seen[0]).toBe(1)
+    }
+  })
+})
