@@ -95,12 +95,28 @@ interface TraceEvent {
   pid: number
 }
 
-const rowCount = (page: Page, rows: string) => visibleFrame(page).locator(rows).count()
+/**
+ * The rows a list holds, from the text of its last row drawn (its page and place in
+ * the page). Rows far from the screen are not in the document: counting the rows drawn would not do.
+ */
+function rowsHeld(lastRowText: string | null): number {
+  const last = /第(\d+)页第(\d+)条/.exec(lastRowText ?? '')
+  return last === null ? 0 : (Number(last[1]) - 1) * 10 + Number(last[2])
+}
+
+const rowCount = async (page: Page, rows: string) =>
+  rowsHeld(
+    await visibleFrame(page)
+      .locator(rows)
+      .last()
+      .textContent({ timeout: 5000 })
+      .catch(() => null),
+  )
 
 /** Scrolls to the end and waits for new rows, which must make `expected`; returns the reply-to-frame time. */
 async function append(page: Page, rows: string, expected: number, mark: string): Promise<number> {
-  return page.evaluate(
-    async ({ rows, expected, mark }) => {
+  const { replyToFrame, lastRow } = await page.evaluate(
+    async ({ rows, mark }) => {
       const frame = document.querySelector('section.frame:not(.frame--hidden)')
       const body = frame?.querySelector<HTMLElement>('.frame__body')
       if (!frame || !body) throw new Error('no visible screen')
@@ -133,16 +149,19 @@ async function append(page: Page, rows: string, expected: number, mark: string):
       )
       const drawn = performance.now()
       performance.mark(`${mark}:frame`)
-      const count = frame.querySelectorAll(rows).length
-      if (count < expected) throw new Error(`expected ${expected} rows, found ${count}`)
+      const drawnRows = frame.querySelectorAll(rows)
+      const lastRow = drawnRows[drawnRows.length - 1]?.textContent ?? null
       const replies = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.includes('/orlenta-api/')) as PerformanceResourceTiming[]
       const reply = replies[replies.length - 1]
-      return reply === undefined ? NaN : drawn - reply.responseEnd
+      return { replyToFrame: reply === undefined ? NaN : drawn - reply.responseEnd, lastRow }
     },
-    { rows, expected, mark },
+    { rows, mark },
   )
+  const count = rowsHeld(lastRow)
+  if (count < expected) throw new Error(`expected ${expected} rows, found ${count}`)
+  return replyToFrame
 }
 
 /** A task of the main thread's run loop. */
