@@ -5,8 +5,8 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { queryHubSettled, scrollToEnd, startHarness, visibleFrame, type Harness } from './harness'
-import { redBlackList } from './fixtures/redlist'
+import { gate, queryHubSettled, scrollToEnd, startHarness, visibleFrame, type Harness } from './harness'
+import { entryRow, redBlackList } from './fixtures/redlist'
 
 const LIST = '/api/lhjc/executionPhase/list'
 const PAGES = 40
@@ -79,9 +79,20 @@ const contentHeight = (page: Page) => body(page).evaluate((el) => el.scrollHeigh
 /** A run of consecutive places, from `first`. */
 const run = (first: number, count: number) => Array.from({ length: count }, (_, i) => first + i)
 
+/**
+ * The error events the page has seen: uncaught errors, and a resize observer's
+ * notice that it gave up on a loop of size changes until the next frame.
+ */
+const errorsSeen = (page: Page) => page.evaluate(() => (window as { errorsSeen?: string[] }).errorsSeen)
+
 /** The search of the red list with 300 rows drawn page by page, left where the last page landed. */
 async function grownList(): Promise<Page> {
   const page = await h.openPhone()
+  await page.evaluate(() => {
+    const w = window as { errorsSeen?: string[] }
+    w.errorsSeen = []
+    window.addEventListener('error', (event) => w.errorsSeen?.push(event.message))
+  })
   await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
   await queryHubSettled(page)
   await visibleFrame(page).getByText('红黑名单', { exact: true }).click()
@@ -113,15 +124,16 @@ describe('a list of 300 rows', () => {
       expect(seen, `at ${share}`).toEqual([...seen].sort((a, b) => Number(a) - Number(b)))
       if (share === 0) expect(seen[0]).toBe(1)
       expect(await contentHeight(page), `at ${share}`).toBe(height)
+      if (share === 0.6) await h.shot(page, 'long-list-middle')
     }
     // Moving through the list asked nothing: only its end does.
     expect(redPagesAsked()).toEqual(asked)
-    await h.shot(page, 'long-list-middle')
 
     await scrollToEnd(page)
     await expect.poll(() => rowsDrawn(page).then((rows) => rows.at(-1))).toBe(310)
     expect(redPagesAsked()).toEqual(run(1, 31))
     expect(await onScreen(page)).not.toContain('blank')
+    expect(await errorsSeen(page)).toEqual([])
   })
 
   it('keeps the focused row while the list scrolls far from it, and Tab goes on to the next row', async () => {
@@ -161,6 +173,44 @@ describe('a list of 300 rows', () => {
       expect(seen, `at ${share}`).not.toContain('blank')
       expect(seen, `at ${share}`).toEqual([...seen].sort((a, b) => Number(a) - Number(b)))
       if (share === 0) expect(seen[0]).toBe(1)
+      if (share === 0.3) await h.shot(page, 'long-list-text-200')
     }
+    expect(await errorsSeen(page)).toEqual([])
+  })
+
+  it('takes a first page of 2,000 rows in one reply: draws a few pages, and shows every row down to the last', async () => {
+    const reply = gate()
+    h.service.on(LIST, (request) => {
+      const query = new URLSearchParams(request.query)
+      const rows = query.get('page') === '1' ? Array.from({ length: 2000 }, (_, i) => entryRow('red', 1, i)) : []
+      return { json: { code: 1, msg: '成功', data: { rows } }, until: reply.until }
+    })
+    const page = await h.openPhone()
+    await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+    await queryHubSettled(page)
+    await visibleFrame(page).getByText('红黑名单', { exact: true }).click()
+    await h.service.waitFor(LIST)
+    // The most rows the document ever held, counted after every change.
+    await page.evaluate(() => {
+      const w = window as { mostRows?: number }
+      w.mostRows = 0
+      new MutationObserver(() => {
+        w.mostRows = Math.max(w.mostRows ?? 0, document.querySelectorAll('.record-row').length)
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    reply.open()
+    await expect.poll(() => rowsDrawn(page).then((rows) => rows[0])).toBe(1)
+
+    for (const share of [1, 0.5, 0]) {
+      await scrollTo(page, share)
+      await nextFrame(page)
+      const drawn = await rowsDrawn(page)
+      const seen = await onScreen(page)
+      expect(drawn, `at ${share}`).toEqual(run(drawn[0]!, drawn.length))
+      expect(seen, `at ${share}`).not.toContain('blank')
+      if (share === 1) expect(drawn.at(-1)).toBe(2000)
+      if (share === 0) expect(seen[0]).toBe(1)
+    }
+    expect(await page.evaluate(() => (window as { mostRows?: number }).mostRows)).toBeLessThanOrEqual(100)
   })
 })
