@@ -55,11 +55,17 @@ interface Figures {
   tbt: number
   cls: number
   si: number
+  /**
+   * Lighthouse's measure of this machine's CPU: its simulated timings scale the CPU
+   * time it observed, so they grow when the machine is slower (busy, or shared).
+   */
+  benchmarkIndex: number
 }
 
 interface LighthouseReport {
   categories: { performance: { score: number } }
   audits: Record<string, { numericValue?: number }>
+  environment?: { benchmarkIndex?: number }
 }
 
 function lighthouseOnce(url: string): Figures {
@@ -94,6 +100,7 @@ function lighthouseOnce(url: string): Figures {
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     si: value('speed-index'),
+    benchmarkIndex: report.environment?.benchmarkIndex ?? NaN,
   }
 }
 
@@ -106,7 +113,8 @@ function median(values: number[]): number {
 function line(label: string, f: Figures): string {
   return (
     `${label.padEnd(8)} perf ${String(f.performance).padStart(3)}  FCP ${(f.fcp / 1000).toFixed(2)} s  ` +
-    `LCP ${(f.lcp / 1000).toFixed(2)} s  TBT ${Math.round(f.tbt)} ms  CLS ${f.cls.toFixed(3)}  SI ${(f.si / 1000).toFixed(2)} s`
+    `LCP ${(f.lcp / 1000).toFixed(2)} s  TBT ${Math.round(f.tbt)} ms  CLS ${f.cls.toFixed(3)}  SI ${(f.si / 1000).toFixed(2)} s  ` +
+    `CPU index ${Math.round(f.benchmarkIndex)}`
   )
 }
 
@@ -157,6 +165,7 @@ try {
       tbt: pick('tbt'),
       cls: pick('cls'),
       si: pick('si'),
+      benchmarkIndex: pick('benchmarkIndex'),
     }),
   )
 } finally {
