@@ -5,7 +5,8 @@ import type { ModelLoading } from '../common/navigator'
 import type { RouteName } from '../common/routes'
 import { Screen, type ScreenClass } from '../common/screen'
 import { PAGES, type ModelLoader, type Page } from '../pages/registry'
-import { failedScript, importAfresh } from './view-retry'
+import { RetryingImport } from './module-retry'
+import { importAfresh } from './view-retry'
 
 const ROUTES = Object.keys(PAGES) as RouteName[]
 
@@ -13,9 +14,8 @@ function isClass(model: Page['model']): model is ScreenClass {
   return model.prototype instanceof Screen
 }
 
-/** The model class of `loader` from its module loaded afresh from `script`. */
-async function afresh(loader: ModelLoader, script: string, attempt: number): Promise<ScreenClass> {
-  const module = await importAfresh<Record<string, unknown>>(script, attempt)
+/** The model class of `loader` from its module. */
+function classIn(loader: ModelLoader, module: Record<string, unknown>, script: string): ScreenClass {
   const loaded = module[loader.exportName]
   if (typeof loaded !== 'function' || !(loaded.prototype instanceof Screen)) {
     throw new Error(`${script} holds no screen class ${loader.exportName}`)
@@ -26,9 +26,7 @@ async function afresh(loader: ModelLoader, script: string, attempt: number): Pro
 /** The screen models: a route's class once its module has come (the entry's at once). */
 export class PageModels implements ModelLoading {
   private readonly classes = new Map<RouteName, ScreenClass>()
-  private readonly fetching = new Map<ModelLoader, Promise<void>>()
-  /** The script whose fetch failed last, per loader, and how many tries failed. */
-  private readonly failed = new Map<ModelLoader, { script: string; attempt: number }>()
+  private readonly imports = new Map<ModelLoader, RetryingImport<ScreenClass>>()
 
   constructor() {
     for (const route of ROUTES) {
@@ -45,34 +43,21 @@ export class PageModels implements ModelLoading {
     return this.classes.has(route)
   }
 
-  /**
-   * Fetches the module of the route's model once; a failed fetch is tried again on
-   * the next call. The browser keeps a failed module for good under its address, so
-   * the next try loads the script that failed under a fresh address and takes the
-   * class from it (when a module it imports failed instead, the next try fails too).
-   */
+  /** Fetches the module of the route's model once; a failed fetch is tried again on the next call. */
   load(route: RouteName): Promise<void> {
     const model = PAGES[route].model
     if (isClass(model)) return Promise.resolve()
-    let fetching = this.fetching.get(model)
-    if (fetching === undefined) {
-      const failed = this.failed.get(model)
-      const loading = failed === undefined ? model() : afresh(model, failed.script, failed.attempt)
-      fetching = loading.then(
-        (loaded) => {
-          // Every route of a family shares the loader, and so the class.
-          for (const each of ROUTES) if (PAGES[each].model === model) this.classes.set(each, loaded)
-        },
-        (error: unknown) => {
-          this.fetching.delete(model)
-          const script = failedScript(error) ?? failed?.script
-          if (script !== undefined) this.failed.set(model, { script, attempt: (failed?.attempt ?? 0) + 1 })
-          throw error
-        },
+    let code = this.imports.get(model)
+    if (code === undefined) {
+      code = new RetryingImport(model, async (script, attempt) =>
+        classIn(model, await importAfresh<Record<string, unknown>>(script, attempt), script),
       )
-      this.fetching.set(model, fetching)
+      this.imports.set(model, code)
     }
-    return fetching
+    return code.get().then((loaded) => {
+      // Every route of a family shares the loader, and so the class.
+      for (const each of ROUTES) if (PAGES[each].model === model) this.classes.set(each, loaded)
+    })
   }
 
   /** Fetches every model not in the entry, so that a tap opens its screen at once; settles when all have come or failed. */

@@ -1,15 +1,7 @@
-// A view whose code failed to load cannot simply be asked for again: the browser
-// keeps a failed module for good under its address. A retry loads the view's
-// script under a fresh address instead (its imports still resolve to the shared
-// modules), after fetching again any style sheet that failed.
+// Views and other modules whose code failed to come: they are asked for again
+// through `RetryingImport`, and a style sheet that failed is fetched again.
 
-import { defineAsyncComponent, type Component } from 'vue'
-
-/** The address of the script that a failed dynamic import names, where the browser says it. */
-export function failedScript(error: unknown): string | undefined {
-  const text = error instanceof Error ? error.message : String(error)
-  return /(https?:\/\/[^\s'"]+?\.m?js)(?=$|[\s'"?#])/.exec(text)?.[1]
-}
+import { RetryingImport } from './module-retry'
 
 /** Fetches again every style sheet that failed to load. */
 export function refetchFailedStyles(): void {
@@ -24,12 +16,11 @@ export function importAfresh<T>(script: string, attempt: number): Promise<T> {
   return import(/* @vite-ignore */ `${script}?retry=${attempt}`) as Promise<T>
 }
 
-/** The view of `script`, loaded afresh for retry number `attempt`. */
-export function reloadedView(script: string, attempt: number): Component {
-  return defineAsyncComponent(async () => {
+/** A module of the app's own that is fetched again after a failure, its failed style sheets with it. */
+export function retryingImport<T>(load: () => Promise<T>): RetryingImport<T> {
+  return new RetryingImport(load, (script, attempt) => {
     refetchFailedStyles()
-    const module = await importAfresh<{ default: Component }>(script, attempt)
-    return module.default
+    return importAfresh<T>(script, attempt)
   })
 }
 

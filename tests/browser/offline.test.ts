@@ -72,12 +72,19 @@ async function modelsFetchedAhead(page: Page): Promise<void> {
     .toBe(true)
 }
 
-/** Refuses the enterprise search's code (its model's and its view's scripts) until `end` is called. */
-async function refuseLegalCode(page: Page): Promise<{ end(): void }> {
+/**
+ * Refuses the enterprise search's code (its model's and its view's scripts) until
+ * `end` is called. `keeps` goes on refusing the addresses that failed, as a browser
+ * that keeps a failed module would answer them; only fresh addresses come.
+ */
+async function refuseLegalCode(page: Page, kind: 'keeps' | 'refetches' = 'refetches'): Promise<{ end(): void }> {
   let refusing = true
   await page.route(
     (url) => /\/assets\/legal-[^/]*\.js$/.test(url.pathname),
-    (chunk) => (refusing ? chunk.abort('connectionrefused') : chunk.fallback()),
+    (chunk) => {
+      const fresh = new URL(chunk.request().url()).searchParams.has('retry')
+      return refusing || (kind === 'keeps' && !fresh) ? chunk.abort('connectionrefused') : chunk.fallback()
+    },
   )
   return {
     end() {
@@ -106,24 +113,35 @@ describe('a screen whose view code cannot be fetched', () => {
     await page.context().close()
   })
 
-  it('a tap that comes before the code of its screen, when that code cannot come, says so; a later tap opens it', async () => {
-    const page = await h.openPhone()
-    const refused = await refuseLegalCode(page)
-    await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
-    await queryHubSettled(page)
-    await visibleFrame(page).getByText('企业法人', { exact: true }).click()
-    await expect.poll(() => page.locator('.van-toast__text').last().innerText()).toBe('网络异常，请稍后重试')
-    expect(await route(page)).toBe(HUB)
-    refused.end()
-    await visibleFrame(page).getByText('企业法人', { exact: true }).click()
-    await expect.poll(() => route(page)).toBe(LEGAL)
-    // Its view failed along with the model: the screen says so, and its "重试" draws it.
-    const failed = visibleFrame(page).locator('[data-state="failed"]')
-    await failed.waitFor()
-    await failed.getByRole('button', { name: '重试' }).click()
-    await visibleFrame(page).getByText(companyRow(1, 0).qymc).waitFor()
-    await page.context().close()
-  })
+  it.each(['refetches', 'keeps'] as const)(
+    'a tap that comes before the code of its screen, when that code cannot come, says so; a later tap opens it (a browser that %s failed modules)',
+    async (kind) => {
+      const page = await h.openPhone()
+      const refused = await refuseLegalCode(page, kind)
+      await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+      await queryHubSettled(page)
+      await visibleFrame(page).getByText('企业法人', { exact: true }).click()
+      await expect.poll(() => page.locator('.van-toast__text').last().innerText()).toBe('网络异常，请稍后重试')
+      expect(await route(page)).toBe(HUB)
+      refused.end()
+      const asked: string[] = []
+      page.on('request', (request) => {
+        const url = new URL(request.url())
+        if (/\/assets\/legal-[^/]*\.js$/.test(url.pathname)) asked.push(url.pathname + url.search)
+      })
+      await visibleFrame(page).getByText('企业法人', { exact: true }).click()
+      await expect.poll(() => route(page)).toBe(LEGAL)
+      // Whether or not the browser keeps the failed modules, the tap draws the screen,
+      // asking once more for each script that failed, under a fresh address.
+      // (The model's may have failed twice: once fetched ahead, once at the first tap.)
+      await visibleFrame(page).getByText(companyRow(1, 0).qymc).waitFor()
+      expect(await visibleFrame(page).locator('[data-state="failed"]').count()).toBe(0)
+      expect(asked.length).toBeGreaterThan(0)
+      expect(asked.filter((script) => !/\?retry=\d+$/.test(script))).toEqual([])
+      expect(new Set(asked).size).toBe(asked.length)
+      await page.context().close()
+    },
+  )
 
   it('opened while offline, it shows the failure state, never a blank screen, and comes once back online', async () => {
     const page = await h.openPhone()
