@@ -32,6 +32,7 @@ export default defineConfig({
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['./tests/browser/global-setup.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
           // Every read of what the page shows waits for its condition: on a loaded machine

@@ -5,12 +5,15 @@ import {
   dataRows,
   isSuccess,
   REQUEST_TIMEOUT_MS,
+  fetchTransport,
   ServiceClient,
   serviceRoots,
   type HeaderKind,
   type HttpMethod,
+  type RequestFailure,
   type RequestFields,
   type ResponseEnvelope,
+  type Transport,
 } from './service-client'
 
 interface Seen {
@@ -24,6 +27,8 @@ interface Seen {
 let server: Server
 let base: string
 const seen: Seen[] = []
+/** The paths answered, in the order their replies were sent. */
+const answered: string[] = []
 const REPLIES: Record<string, { status: number; body: string; delayMs?: number }> = {
   '/orlenta-api/api/ok': { status: 200, body: '{"code":1,"msg":"ok","data":{"rows":[{"id":1}]}}' },
   '/orlenta-api/api/error500': { status: 500, body: '{"code":500,"msg":"服务器错误"}' },
@@ -49,10 +54,10 @@ beforeAll(async () => {
     void readAll(req).then((body) => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', contentType: req.headers['content-type'], body })
       const reply = REPLIES[(req.url ?? '').split('?')[0]] ?? { status: 404, body: '{"msg":"none"}' }
-      setTimeout(
-        () => res.writeHead(reply.status, { 'content-type': 'application/json' }).end(reply.body),
-        reply.delayMs ?? 0,
-      )
+      setTimeout(() => {
+        res.writeHead(reply.status, { 'content-type': 'application/json' }).end(reply.body)
+        answered.push((req.url ?? '').split('?')[0]!)
+      }, reply.delayMs ?? 0)
     })
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
@@ -60,20 +65,45 @@ beforeAll(async () => {
 })
 afterAll(() => new Promise<void>((done) => server.close(() => done())))
 
-/** Sends one request; resolves with the envelopes the handler received once the reply has had time to land. */
+/**
+ * Sends one request; resolves once the client has settled it (its handler or its
+ * failure callback ran) and the transport's own request has ended, so that a reply
+ * arriving after the outcome would have been seen too, however slow the machine.
+ */
 async function send(
   method: HttpMethod,
   path: string,
   fields: RequestFields,
   header: HeaderKind,
-  client = new ServiceClient(serviceRoots(base)),
-  settleMs = 150,
-): Promise<{ replies: ResponseEnvelope[]; request: Seen | undefined }> {
+  make: (transport: Transport) => ServiceClient = (transport) => new ServiceClient(serviceRoots(base), transport),
+): Promise<{ replies: ResponseEnvelope[]; failures: RequestFailure[]; request: Seen | undefined }> {
   const before = seen.length
   const replies: ResponseEnvelope[] = []
-  client.request(method, path, fields, header, (reply) => replies.push(reply))
-  await new Promise((done) => setTimeout(done, settleMs))
-  return { replies, request: seen[before] }
+  const failures: RequestFailure[] = []
+  let ended: Promise<unknown> = Promise.resolve()
+  const transport: Transport = (request) => {
+    const sent = fetchTransport(request)
+    ended = sent.catch(() => undefined)
+    return sent
+  }
+  await new Promise<void>((done) =>
+    make(transport).request(
+      method,
+      path,
+      fields,
+      header,
+      (reply) => {
+        replies.push(reply)
+        done()
+      },
+      (failure) => {
+        failures.push(failure)
+        done()
+      },
+    ),
+  )
+  await ended
+  return { replies, failures, request: seen[before] }
 }
 
 describe('service roots', () => {
@@ -146,14 +176,20 @@ describe('replies as the handler sees them', () => {
   )
 
   it('calls no handler when the service cannot be reached', async () => {
-    const client = new ServiceClient(serviceRoots('http://127.0.0.1:9'))
-    expect((await send('GET', '/api/ok', [], 'none', client, 300)).replies).toEqual([])
+    const unreachable = (transport: Transport) => new ServiceClient(serviceRoots('http://127.0.0.1:9'), transport)
+    const { replies, failures } = await send('GET', '/api/ok', [], 'none', unreachable)
+    expect(replies).toEqual([])
+    expect(failures).toEqual([{ kind: 'network' }])
   })
 
   it('ignores a reply that lands after the time-out, even when it does arrive', async () => {
-    const client = new ServiceClient(serviceRoots(base), undefined, 100)
-    const { replies, request } = await send('GET', '/api/slow', [], 'none', client, 600)
+    const hasty = (transport: Transport) => new ServiceClient(serviceRoots(base), transport, 100)
+    const { replies, failures, request } = await send('GET', '/api/slow', [], 'none', hasty)
     expect(request).toBeDefined()
+    expect(replies).toEqual([])
+    expect(failures).toEqual([{ kind: 'timeout' }])
+    // Wait for the slow reply itself: it is sent, and still no handler runs.
+    await expect.poll(() => answered.includes('/orlenta-api/api/slow'), { timeout: 10000 }).toBe(true)
     expect(replies).toEqual([])
     expect(REQUEST_TIMEOUT_MS).toBe(60000)
   })
@@ -164,10 +200,13 @@ describe('replies as the handler sees them', () => {
     const original = console.error
     console.error = (...args: unknown[]) => void errors.push(args)
     try {
-      client.request('GET', '/api/ok', [], 'none', () => {
-        throw new Error('boom')
-      })
-      await new Promise((done) => setTimeout(done, 150))
+      await new Promise<void>((done) =>
+        client.request('GET', '/api/ok', [], 'none', () => {
+          done()
+          throw new Error('boom')
+        }),
+      )
+      await new Promise((done) => setTimeout(done, 0))
     } finally {
       console.error = original
     }

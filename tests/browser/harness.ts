@@ -4,12 +4,14 @@
 import { mkdirSync, readFileSync, existsSync, statSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from './chromium'
 
 export const DIST = resolve(import.meta.dirname, '../../dist')
-export const SHOTS = process.env.SHOTS_DIR ?? '/tmp/varnel-shots'
+// The test runner names one folder per run; a script that starts the harness by itself gets its own.
+export const SHOTS = process.env.SHOTS_DIR ?? join(tmpdir(), `varnel-shots-${process.pid}`)
 
 export interface RecordedRequest {
   readonly method: string

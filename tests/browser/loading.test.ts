@@ -154,7 +154,7 @@ describe('before the app has drawn', () => {
     expect(await home.locator('.home__entry-room').count()).toBe(10)
     release()
     await expect.poll(() => home.locator('.home__entry-picture').count()).toBe(10)
-    expect(pictures()).toContain(`/orlenta-varnel/${HOT_NEWS[1]!.titleImg}`)
+    await expect.poll(() => pictures()).toContain(`/orlenta-varnel/${HOT_NEWS[1]!.titleImg}`)
     await page.context().close()
   })
 
@@ -168,7 +168,7 @@ describe('before the app has drawn', () => {
     expect(pictures()).toEqual([])
     release()
     await expect.poll(() => home.locator('.home__entry-picture').count()).toBe(10)
-    expect(pictures()[0]).toBe(first)
+    await expect.poll(() => pictures()[0]).toBe(first)
     await page.context().close()
   })
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, visibleFrame, type Harness } from './harness'
+import { join } from 'node:path'
+import { SHOTS, startHarness, visibleFrame, type Harness } from './harness'
 import { baseReply, detailReply } from './fixtures/query'
 
 // The share button of the title bar: the address copied where the browser has no
@@ -86,7 +87,7 @@ describe('share and print', () => {
       .locator('button')
       .evaluateAll((els) => els.filter((el) => el.getClientRects().length > 0).length)
     expect(shownButtons).toBe(0)
-    await page.screenshot({ path: '/tmp/shots-h18/report-print.png', fullPage: true })
+    await page.screenshot({ path: join(SHOTS, 'report-print.png'), fullPage: true })
     await page.emulateMedia({ media: 'screen' })
     await expect.poll(() => headings.first().isVisible()).toBe(false)
     await page.context().close()
