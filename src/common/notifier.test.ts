@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { FailureToastService, FAILURE_TOAST } from './failure-toast'
-import { BURST_MS, BurstNotifier } from './notifier'
+import { BurstNotifier } from './notifier'
 import { ScriptedService } from '~/tests/support/scripted-service'
 
 function recording(start = 0) {
   const shown: string[] = []
   let now = start
-  const notifier = new BurstNotifier({ toast: (text) => void shown.push(text) }, [FAILURE_TOAST], BURST_MS, () => now)
+  const notifier = new BurstNotifier({ toast: (text) => void shown.push(text) }, [FAILURE_TOAST], undefined, () => now)
   return { shown, notifier, advance: (ms: number) => (now += ms) }
 }
 
@@ -17,7 +17,8 @@ describe('one toast per burst', () => {
     notifier.toast('当前暂无数据')
     notifier.toast('当前暂无数据')
     notifier.toast(FAILURE_TOAST)
-    advance(BURST_MS - 1)
+    // The default window: three seconds after the last one shown.
+    advance(2_999)
     notifier.toast(FAILURE_TOAST)
     advance(1)
     notifier.toast(FAILURE_TOAST)

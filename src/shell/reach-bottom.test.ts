@@ -8,7 +8,8 @@ type Step = readonly ['s' | 'l' | 'p', top: number, height: number]
 
 /** The indexes of the steps that count as an arrival at the end. */
 function arrivals(steps: readonly Step[]): number[] {
-  const rule = new ReachBottomRule(50)
+  // The default distance: what the screens use.
+  const rule = new ReachBottomRule()
   rule.laidOut({ top: 0, height: steps[0]?.[2] ?? 0, viewport: VIEWPORT })
   const fired: number[] = []
   steps.forEach(([kind, top, height], index) => {
@@ -21,6 +22,8 @@ function arrivals(steps: readonly Step[]): number[] {
 
 describe('reach-bottom', () => {
   it.each<[string, Step[], number[]]>([
+    ['50 px before the end counts as the end', [['s', 1250, 2000]], [0]],
+    ['51 px before the end does not', [['s', 1249, 2000]], []],
     [
       'scrolling to the end fires once',
       [

@@ -213,6 +213,8 @@ describe('sanitizeArticleHtml', () => {
     ],
     ['class stays only on pictures', '<p class="van-overlay">a</p>', '<p>a</p>'],
     ['data attributes go', '<p data-x="1">a</p>', '<p>a</p>'],
+    ['aria attributes go: a body cannot hide itself from readers', '<p aria-hidden="true">a</p>', '<p>a</p>'],
+    ['a sticky position goes as a fixed one does', '<div style="position: sticky; top: 0">b</div>', '<div>b</div>'],
     ['the empty body stays empty', '', ''],
   ])('%s', async (_, input, expected) => {
     await expect.poll(() => sanitize(input)).toBe(expected)
