@@ -21,12 +21,19 @@ export function startShell(
   address?: Address,
 ): Navigator {
   const notifier = new BurstNotifier(toastNotifier, [FAILURE_TOAST])
-  const ctx = markRaw({
+  // The screens and the navigator need each other: the context hands out the navigator
+  // once it is made, before any screen is.
+  let made: Navigator | undefined = undefined
+  const ctx: AppContext = markRaw({
     service: markRaw(new FailureToastService(service, notifier)),
     notifier: markRaw(notifier),
     store: markRaw(new IndexedDbStore()),
     roots: markRaw(roots),
-  }) as Omit<AppContext, 'navigator'> as AppContext
+    get navigator(): Navigator {
+      if (made === undefined) throw new Error('a screen was made before the navigator')
+      return made
+    },
+  })
   const models = markRaw(new PageModels())
   // The navigator makes a screen only once its model is loaded.
   const make = (entry: RouteEntry): Screen => {
@@ -48,7 +55,7 @@ export function startShell(
     },
   })
   const navigator = reactive(new Navigator(make, loading)) as unknown as Navigator
-  Object.assign(ctx, { navigator })
+  made = navigator
   navigator.start(address)
   prefetchWhenLoaded(models)
   return navigator
