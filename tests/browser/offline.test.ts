@@ -1,10 +1,20 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { breakRequests, firstTimeOnly } from './failure-modes'
 import { columnRow, pageListReplies } from './fixtures/columns'
 import { HOT_NEWS_REPLY, RECOMMENDED, RECOMMENDED_REPLY } from './fixtures/content'
 import { companyList, companyRow } from './fixtures/query'
-import { pullDownGesture, scrollToEnd, startHarness, visibleFrame, type Harness, queryHubSettled } from './harness'
+import {
+  DIST,
+  pullDownGesture,
+  scrollToEnd,
+  startHarness,
+  visibleFrame,
+  type Harness,
+  queryHubSettled,
+} from './harness'
 
 const PAGE_LIST = '/api/content/pageList'
 const CREDIT = 'pages/tabbar/tabbar-1/credit/credit'
@@ -76,22 +86,33 @@ async function modelsFetchedAhead(page: Page): Promise<void> {
  * Refuses the enterprise search's code (its model's and its view's scripts) until
  * `end` is called. `keeps` goes on refusing the addresses that failed, as a browser
  * that keeps a failed module would answer them; only fresh addresses come.
+ * `refused` holds the scripts refused so far, `asked` those asked after `end`.
  */
-async function refuseLegalCode(page: Page, kind: 'keeps' | 'refetches' = 'refetches'): Promise<{ end(): void }> {
+async function refuseLegalCode(page: Page, kind: 'keeps' | 'refetches' = 'refetches') {
   let refusing = true
+  const refused = new Set<string>()
+  const asked: string[] = []
   await page.route(
     (url) => /\/assets\/legal-[^/]*\.js$/.test(url.pathname),
     (chunk) => {
-      const fresh = new URL(chunk.request().url()).searchParams.has('retry')
+      const url = new URL(chunk.request().url())
+      if (refusing) refused.add(url.pathname)
+      else asked.push(url.pathname + url.search)
+      const fresh = url.searchParams.has('retry')
       return refusing || (kind === 'keeps' && !fresh) ? chunk.abort('connectionrefused') : chunk.fallback()
     },
   )
   return {
+    refused,
+    asked,
     end() {
       refusing = false
     },
   }
 }
+
+/** The scripts of the enterprise search's code in the build. */
+const LEGAL_SCRIPTS = readdirSync(join(DIST, 'assets')).filter((file) => /^legal-.*\.js$/.test(file))
 
 describe('a screen whose view code cannot be fetched', () => {
   it('shows the failure state with "重试" instead of a blank screen, and the retry draws it', async () => {
@@ -123,12 +144,10 @@ describe('a screen whose view code cannot be fetched', () => {
       await visibleFrame(page).getByText('企业法人', { exact: true }).click()
       await expect.poll(() => page.locator('.van-toast__text').last().innerText()).toBe('网络异常，请稍后重试')
       expect(await route(page)).toBe(HUB)
+      // The first tap asked for both the model's and the view's script: both were refused.
+      await expect.poll(() => refused.refused.size).toBe(LEGAL_SCRIPTS.length)
       refused.end()
-      const asked: string[] = []
-      page.on('request', (request) => {
-        const url = new URL(request.url())
-        if (/\/assets\/legal-[^/]*\.js$/.test(url.pathname)) asked.push(url.pathname + url.search)
-      })
+      const { asked } = refused
       await visibleFrame(page).getByText('企业法人', { exact: true }).click()
       await expect.poll(() => route(page)).toBe(LEGAL)
       // Whether or not the browser keeps the failed modules, the tap draws the screen,
