@@ -138,12 +138,10 @@ async function open(): Promise<Watched> {
     dialogs.push(dialog.message())
     void dialog.dismiss()
   })
-  const started = Date.now()
   await page.goto(h.baseUrl + '/')
-  // Generous: a busy machine runs several suites at once. A home screen drawing all
-  // 10,000 slides took tens of seconds here, or never answered again.
-  await visibleFrame(page).getByText('政策法规', { exact: true }).waitFor({ timeout: 5000 })
-  expect(Date.now() - started).toBeLessThan(5000)
+  // The home draws at most its few slides whatever the reply holds (each case checks
+  // what it drew); here it only has to come up at all.
+  await visibleFrame(page).getByText('政策法规', { exact: true }).waitFor({ timeout: 20_000 })
   return { page, errors, dialogs }
 }
 

@@ -45,11 +45,24 @@ describe('pull-down', () => {
       await tab(page, text).click()
       const head = visibleFrame(page).locator('.van-pull-refresh__head')
       // The query tab starts its own refresh when it is first opened; let that one end first.
-      await expect.poll(() => head.innerText(), { timeout: 3000 }).toBe('')
+      await expect.poll(() => head.innerText()).toBe('')
+      // The indicator shows for a moment only: the page notes every text it shows, so that
+      // a slow poll on a busy machine cannot miss it.
+      await head.evaluate((el) => {
+        const shown: string[] = []
+        ;(window as unknown as { shownHeads: string[] }).shownHeads = shown
+        new MutationObserver(() => shown.push((el as HTMLElement).innerText)).observe(el, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        })
+      })
       await pullDownGesture(page)
-      await expect.poll(() => head.innerText()).toContain('正在刷新')
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { shownHeads: string[] }).shownHeads.join('|')))
+        .toContain('正在刷新')
       if (text === '首页') await h.shot(page, 'shell-pulldown')
-      await expect.poll(() => head.innerText(), { timeout: 3000 }).toBe('')
+      await expect.poll(() => head.innerText()).toBe('')
       await page.context().close()
     },
   )
