@@ -206,6 +206,16 @@ describe('private replies are never stored', () => {
     ['a list', () => get(app, LIST, { type: 'dissent', userId: demo.userId }, false, demo.cookie)],
     ['a list refused', () => get(app, LIST, { type: 'dissent', userId: demo.userId })],
     ['a detail', () => get(app, DETAIL, { id: demoRecord }, false, demo.cookie)],
+    [
+      'a login at a percent-escaped path',
+      () =>
+        app.inject({
+          method: 'POST',
+          url: '/orlenta-api/api/user/loginValid%61te',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `loginName=demo&passWord=${DEMO_PASSWORD}`,
+        }),
+    ],
   ])('%s carries Cache-Control: no-store', async (_what, send) => {
     expect((await send()).headers['cache-control']).toBe('no-store')
   })

@@ -112,7 +112,8 @@ export async function registerSessions(
   await app.register(cookie)
   const privatePaths = new Set(PRIVATE.map((name) => API_ROOT + ENDPOINTS[name].path))
   app.addHook('onRequest', (req, res, done) => {
-    if (privatePaths.has(req.url.split('?')[0] ?? '')) res.header('cache-control', 'no-store')
+    // The route's own path, however the request spelt it (percent-escapes and all).
+    if (privatePaths.has(req.routeOptions.url ?? '')) res.header('cache-control', 'no-store')
     done()
   })
   const allowed = originOf(corsOrigin)
