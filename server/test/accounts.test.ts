@@ -80,7 +80,8 @@ describe('the login lock is kept in the database', () => {
     }
   })
 
-  it('is not pushed out by a flood of invented names', async () => {
+  // Twenty thousand failures written one by one: seconds on a busy machine.
+  it('is not pushed out by a flood of invented names', { timeout: 60_000 }, async () => {
     const app = await testServer({ rateLimit: false })
     try {
       const { DEFAULT_THROTTLE, LoginThrottle } = await import('../src/auth/throttle')

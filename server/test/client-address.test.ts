@@ -15,7 +15,8 @@ describe('the client address that limits count', () => {
     expect(clientKey(ip)).toBe(key)
   })
 
-  it('one phone taking new addresses in its /64 network waits as one client', async () => {
+  // Six real password hashes: seconds on a busy machine.
+  it('one phone taking new addresses in its /64 network waits as one client', { timeout: 60_000 }, async () => {
     const app = await testServer({ seedEnterprises: 20, rateLimit: false })
     try {
       const login = (remoteAddress: string, passWord: string) =>

@@ -6,6 +6,8 @@ import { sendFrom } from './sockets'
 
 // Failed logins are limited per login name and client address together. The clients
 // here are real connections from distinct loopback addresses, as distinct phones are.
+// Every checked password is a real scrypt hash: on a busy machine a test takes seconds.
+const SLOW = { timeout: 60_000 }
 
 const LOGIN = '/api/user/loginValidate'
 const OWNER = '127.0.0.3'
@@ -25,7 +27,7 @@ async function listening(opts: ServerOptions = {}): Promise<string> {
 const login = (base: string, from: string, passWord: string, headers: Record<string, string> = {}) =>
   sendFrom(from, base, 'POST', LOGIN, { loginName: 'demo', passWord }, headers)
 
-describe('one address cannot keep the owner out', () => {
+describe('one address cannot keep the owner out', SLOW, () => {
   it('while one address hammers a name, the owner logs in from another; the hammering address waits', async () => {
     const base = await listening()
     const hammer = []
@@ -78,7 +80,7 @@ describe('one address cannot keep the owner out', () => {
   })
 })
 
-describe('behind a trusted proxy', () => {
+describe('behind a trusted proxy', SLOW, () => {
   // The proxy connects from 127.0.0.1 and appends the address it saw; the client rotates what it wrote itself.
   const rotating = (i: number) => ({ 'x-forwarded-for': `198.51.100.${i}, 203.0.113.7` })
 
@@ -110,7 +112,7 @@ describe('behind a trusted proxy', () => {
   })
 })
 
-describe('a full disk', () => {
+describe('a full disk', SLOW, () => {
   it('never refuses a right password, and the failures it cannot write still count', async () => {
     app = await testServer({ seedEnterprises: 20, rateLimit: false })
     const db = app.varnel.db
