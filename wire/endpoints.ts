@@ -70,6 +70,8 @@ export const ENDPOINTS = {
   checkMail: get('/api/user/checkMail', 'none', ['mail']),
   register: post('/api/user/registerComplete', ['mobile', 'loginName', 'passWord', 'userName', 'identityCode', 'mail']),
   login: post('/api/user/loginValidate', ['loginName', 'passWord']),
+  /** The stand-in's own: ends the session that login started. The city's service may not have it. */
+  logout: post('/api/user/logout', []),
 
   // A user's objections and repair requests.
   dissentRepairList: get('/api/dissentRepair/getList', 'none', ['type', 'userId', 'page', 'pageSize']),
@@ -97,6 +99,7 @@ export interface Replies {
   checkMail: null
   register: SessionUser
   login: SessionUser
+  logout: null
   dissentRepairList: PageResult<DissentRepairRecord>
   dissentRepairDetail: DissentRepairRecord
 }

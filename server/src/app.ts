@@ -8,11 +8,13 @@ import { join, resolve } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import { HashQueue, type HashingOptions } from './auth/hash-queue'
 import { dummyHash } from './auth/password'
-import { LoginThrottle, type ThrottleOptions } from './auth/throttle'
+import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleOptions } from './auth/throttle'
 import { prepareAccountTables } from './auth/users'
 import { openDatabase } from './db/open'
 import { ENDPOINTS } from '~/wire/endpoints'
 import { API_ROOT } from './http/api'
+import { clientKey } from './http/client-address'
+import { checkTrustProxy, fastifyTrustProxy, type TrustProxy } from './http/trust-proxy'
 import { inlineHashes } from './http/inline-hashes'
 import { securityHeaders } from './http/security-headers'
 import { loadStaticFiles, staticRoutes } from './http/static'
@@ -23,6 +25,8 @@ import { lhjcRoutes } from './routes/lhjc'
 import { pictureRoutes } from './routes/pictures'
 import { publicityRoutes } from './routes/publicity'
 import { userRoutes } from './routes/user'
+import { registerSessions, Sessions, type SameSite } from './session/sessions'
+import { SessionStore, DEFAULT_LIFETIME, type SessionLifetime } from './session/store'
 import { DEMO_LOGIN, ensureDemoAccount } from './seed/accounts'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
@@ -49,16 +53,20 @@ export interface ServerOptions {
   logger?: boolean
   /** An extra origin allowed to call the API (a separate dev server). */
   corsOrigin?: string
-  throttle?: ThrottleOptions
+  /** Failed-login limits per name and client address; each left out keeps its default. */
+  throttle?: Partial<ThrottleOptions>
+  /** The session cookie's SameSite (default strict) and the sessions' lifetime. */
+  session?: { sameSite?: SameSite; lifetime?: Partial<SessionLifetime> }
   /** Requests per minute and client on the account endpoints; `false` turns all of them off. */
   rateLimit?: false | Partial<RateLimits>
   hashing?: HashingOptions
   /**
-   * Proxies in front whose X-Forwarded-For/-Proto/-Host are believed: `true` for any,
-   * or a comma list of addresses and CIDR ranges. Rate limits then count the client's
-   * address, and the Origin check compares with the origin the browser sees.
+   * Proxies in front whose X-Forwarded-For/-Proto/-Host are believed: their number, or a
+   * comma list of their addresses and CIDR ranges (`true`, any client, is refused). Rate
+   * limits then count the client's address, and the Origin check and the cookie's Secure
+   * go by what the browser sees.
    */
-  trustProxy?: boolean | string
+  trustProxy?: TrustProxy
   /** Where request lines go; default stdout. */
   log?: (line: string) => void
 }
@@ -69,9 +77,11 @@ export interface RateLimits {
   register: number
   /** Each of the four registration checks on its own. */
   check: number
+  /** Each of the two requests for a person's own records. */
+  personal: number
 }
 
-export const DEFAULT_RATE_LIMITS: RateLimits = { login: 30, register: 10, check: 60 }
+export const DEFAULT_RATE_LIMITS: RateLimits = { login: 30, register: 10, check: 60, personal: 120 }
 export const DEFAULT_HASHING: HashingOptions = { concurrency: 2, queue: 32 }
 
 const LIMITED: Record<string, keyof RateLimits> = Object.fromEntries(
@@ -83,6 +93,8 @@ const LIMITED: Record<string, keyof RateLimits> = Object.fromEntries(
       ['checkIdentityCode', 'check'],
       ['checkMobile', 'check'],
       ['checkMail', 'check'],
+      ['dissentRepairList', 'personal'],
+      ['dissentRepairDetail', 'personal'],
     ] as const
   ).map(([name, limit]) => [API_ROOT + ENDPOINTS[name].path, limit]),
 )
@@ -191,7 +203,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     logger: false,
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(checkTrustProxy(opts.trustProxy)),
     // Requests Node's parser cannot take (a request line or headers over 16 KiB, bytes it
     // does not allow) and paths that do not decode get the envelope, never their own text back.
     clientErrorHandler: answerClientError,
@@ -289,7 +301,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       if (which !== undefined && limits[which] > 0)
         route.config = { ...route.config, rateLimit: { max: limits[which], timeWindow: 60_000 } }
     })
-    await app.register(rateLimit, { global: false })
+    await app.register(rateLimit, { global: false, keyGenerator: (req) => clientKey(req.ip) })
   }
 
   app.setErrorHandler((err: FastifyError, _req, res) => {
@@ -306,16 +318,23 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return res.code(404).type('text/plain; charset=utf-8').send('未找到')
   })
 
+  const sessions = new Sessions(new SessionStore({ ...DEFAULT_LIFETIME, ...opts.session?.lifetime }), {
+    sameSite: opts.session?.sameSite ?? 'strict',
+  })
+  await registerSessions(app, sessions, { corsOrigin: opts.corsOrigin })
   contentRoutes(app, db)
   dataqueryRoutes(app, db, seed)
   publicityRoutes(app, db, seed)
   lhjcRoutes(app, db, seed)
   userRoutes(app, db, {
-    throttle: new LoginThrottle(db, opts.throttle ?? { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }),
+    throttle: new LoginThrottle(db, { ...DEFAULT_THROTTLE, ...opts.throttle }, Date.now, (err) =>
+      log(`error: a failed login could not be recorded: ${err instanceof Error ? err.message : String(err)}`),
+    ),
     hashing: new HashQueue(opts.hashing ?? DEFAULT_HASHING),
     dummyHash: await dummyHash(),
+    sessions,
   })
-  dissentRoutes(app, db)
+  dissentRoutes(app, db, sessions)
   pictureRoutes(app)
 
   if (built !== undefined) staticRoutes(app, built)

@@ -3,6 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import { buildServer, DEFAULT_ENTERPRISES, DEFAULT_HASHING, DEFAULT_RATE_LIMITS } from './app'
 import { StartupError } from './db/preflight'
+import { parseTrustProxy, type TrustProxy } from './http/trust-proxy'
+import type { SameSite } from './session/sessions'
 
 /** Ends the start with one line on stderr: what is wrong, with which setting, and what to do. */
 function fail(line: string): never {
@@ -30,11 +32,21 @@ function intSetting(name: string, fallback: number, min: number, max: number): n
 const port = intSetting('PORT', 8080, 0, 65535)
 const host = process.env.HOST || '127.0.0.1'
 const enterprises = intSetting('SEED_ENTERPRISES', DEFAULT_ENTERPRISES, 1, 2_000_000)
-/** TRUST_PROXY: "true", or a comma list of addresses and CIDR ranges. */
-function trustProxySetting(): boolean | string {
-  const raw = (process.env.TRUST_PROXY ?? '').trim()
-  if (raw === '' || raw === '0' || raw === 'false') return false
-  return raw === 'true' || raw === '1' ? true : raw
+/** TRUST_PROXY: the number of proxies in front, or a comma list of their addresses and CIDR ranges. */
+function trustProxySetting(): TrustProxy {
+  try {
+    return parseTrustProxy(process.env.TRUST_PROXY)
+  } catch (err) {
+    fail(startupProblem(err))
+  }
+}
+
+/** SESSION_SAMESITE: Strict unless the app is served from another site than the API. */
+function sameSiteSetting(): SameSite {
+  const raw = (process.env.SESSION_SAMESITE ?? '').trim().toLowerCase()
+  if (raw === '') return 'strict'
+  if (raw === 'strict' || raw === 'lax' || raw === 'none') return raw
+  fail(`SESSION_SAMESITE must be Strict, Lax or None, got "${process.env.SESSION_SAMESITE}"`)
 }
 
 const started = performance.now()
@@ -48,10 +60,18 @@ try {
     ...(process.env.CORS_ORIGIN ? { corsOrigin: process.env.CORS_ORIGIN } : {}),
     logger: process.env.REQUEST_LOG !== '0',
     trustProxy: trustProxySetting(),
+    session: {
+      sameSite: sameSiteSetting(),
+      lifetime: {
+        idleMs: intSetting('SESSION_IDLE_MINUTES', 30, 1, 24 * 60) * 60_000,
+        absoluteMs: intSetting('SESSION_MAX_HOURS', 12, 1, 24 * 30) * 3_600_000,
+      },
+    },
     rateLimit: {
       login: intSetting('LOGIN_RATE_LIMIT', DEFAULT_RATE_LIMITS.login, 0, 1_000_000),
       register: intSetting('REGISTER_RATE_LIMIT', DEFAULT_RATE_LIMITS.register, 0, 1_000_000),
       check: intSetting('CHECK_RATE_LIMIT', DEFAULT_RATE_LIMITS.check, 0, 1_000_000),
+      personal: intSetting('PERSONAL_RATE_LIMIT', DEFAULT_RATE_LIMITS.personal, 0, 1_000_000),
     },
     hashing: {
       concurrency: intSetting('HASH_CONCURRENCY', DEFAULT_HASHING.concurrency, 1, 64),

@@ -26,7 +26,7 @@ describe('the login lock holds against parallel guesses', () => {
   })
   afterAll(() => app.close())
 
-  it('40 wrong passwords at once lock the name: most are refused unhashed and the right one then gets 429', async () => {
+  it('40 wrong passwords at once make the name wait for that client: most are refused unhashed and the right one then gets 429', async () => {
     const burst = await Promise.all(
       Array.from({ length: 40 }, (_, i) => postForm(base, LOGIN, { loginName: 'demo', passWord: `wrong-${i}` })),
     )
@@ -80,20 +80,27 @@ describe('the login lock is kept in the database', () => {
     }
   })
 
-  it('is not pushed out by a flood of invented names', async () => {
+  // Twenty thousand failures written one by one: seconds on a busy machine.
+  it('is not pushed out by a flood of invented names', { timeout: 60_000 }, async () => {
     const app = await testServer({ rateLimit: false })
     try {
-      const { LoginThrottle } = await import('../src/auth/throttle')
-      const throttle = new LoginThrottle(app.varnel.db, { maxFailures: 5, windowMs: 60_000, lockMs: 60_000 })
-      for (let i = 0; i < 5; i++) throttle.begin('demo')
-      expect(throttle.begin('demo').lockedFor).toBeGreaterThan(0)
-      for (let i = 0; i < 10_001; i++) throttle.begin(`throwaway${i}`)
-      expect(throttle.begin('demo').lockedFor).toBeGreaterThan(0)
-      // A name part-way to its lock keeps its count as well.
-      for (let i = 0; i < 4; i++) throttle.begin('zhang')
-      for (let i = 0; i < 10_001; i++) throttle.begin(`more${i}`)
-      expect(throttle.begin('zhang').lockedFor).toBe(0)
-      expect(throttle.begin('zhang').lockedFor).toBeGreaterThan(0)
+      const { DEFAULT_THROTTLE, LoginThrottle } = await import('../src/auth/throttle')
+      const throttle = new LoginThrottle(app.varnel.db, DEFAULT_THROTTLE)
+      const fail = (name: string) => {
+        const attempt = throttle.begin(name, '127.0.0.9')
+        if ('waitMs' in attempt) return attempt.waitMs
+        throttle.failed(attempt)
+        return 0
+      }
+      for (let i = 0; i < 5; i++) fail('demo')
+      expect(fail('demo')).toBeGreaterThan(0)
+      for (let i = 0; i < 10_001; i++) fail(`throwaway${i}`)
+      expect(fail('demo')).toBeGreaterThan(0)
+      // A name part-way to its wait keeps its count as well.
+      for (let i = 0; i < 4; i++) fail('zhang')
+      for (let i = 0; i < 10_001; i++) fail(`more${i}`)
+      expect(fail('zhang')).toBe(0)
+      expect(fail('zhang')).toBeGreaterThan(0)
     } finally {
       await app.close()
     }
@@ -260,7 +267,7 @@ describe('cross-site posts', () => {
 
 describe('behind a proxy', () => {
   it('believes X-Forwarded-* only when told to: the public origin passes, clients are told apart', async () => {
-    const behind = await testServer({ seedEnterprises: 20, trustProxy: true, rateLimit: { check: 1 } })
+    const behind = await testServer({ seedEnterprises: 20, trustProxy: '127.0.0.1', rateLimit: { check: 1 } })
     const direct = await testServer({ seedEnterprises: 20, rateLimit: false })
     const post = (app: FastifyInstance) =>
       app.inject({

@@ -21,15 +21,10 @@ describe('bad input gets an envelope, never a crash', () => {
     ['page beyond the cap', `${LIST}?page=100001&pageSize=10`, 400, '参数 page 应为 1 到 100000 之间的整数'],
     ['page size above the cap', `${LIST}?page=1&pageSize=51`, 400, '参数 pageSize 应为 1 到 50 之间的整数'],
     ['fractional page', `${LIST}?page=1.5`, 400, '参数 page 应为 1 到 100000 之间的整数'],
-    [
-      'over-long search text',
-      `${LIST}?qymc=${encodeURIComponent('科'.repeat(51))}`,
-      400,
-      '参数 qymc 过长，最多 50 个字符',
-    ],
+    ['over-long search text', `${LIST}?qymc=${encodeURIComponent('科'.repeat(51))}`, 400, '查询内容最多50个字符'],
     ['broken percent-encoding', `${LIST}?qymc=%E7%A7`, 400, '参数编码无效，请使用 UTF-8 百分号编码'],
     ['not UTF-8 (GBK bytes)', `${LIST}?qymc=%BF%C6%BC%BC`, 400, '参数编码无效，请使用 UTF-8 百分号编码'],
-    ['control character', `${LIST}?qymc=a%00b`, 400, '参数 qymc 含有非法字符'],
+    ['control character', `${LIST}?qymc=a%00b`, 400, '查询内容含有非法字符'],
     ['a quote in the search', `${LIST}?qymc=%22%20OR%201`, 200, undefined],
     ['FTS syntax in the search', `${LIST}?qymc=${encodeURIComponent('科技* NEAR(a b)')}`, 200, undefined],
     [
@@ -60,12 +55,8 @@ describe('bad input gets an envelope, never a crash', () => {
     ['empty publicity id', `${API}/doublepublicity/detail?id=&type=`, 400, '缺少参数：id（记录编号）'],
     ['non-numeric id', `${API}/lhjc/detail?id=1;2`, 400, '参数 id 格式不正确'],
     ['id too large for a key', `${API}/content/detail?id=9999999999999999999`, 400, '参数 id 过长，最多 18 个字符'],
-    [
-      'unknown dissent type',
-      `${API}/dissentRepair/getList?type=x&userId=1`,
-      400,
-      expect.stringContaining('参数 type 应为 dissent'),
-    ],
+    // A person's records need the session before anything of the request is looked at.
+    ['records without a session', `${API}/dissentRepair/getList?type=x&userId=1`, 401, '登录已失效，请重新登录'],
     ['unknown endpoint', `${API}/nothing/here`, 404, '接口不存在'],
   ])('%s', async (_what, url, status, msg) => {
     const res = await app.inject({ method: 'GET', url, headers: { 'content-type': 'application/json' } })
@@ -110,7 +101,7 @@ describe('bad input gets an envelope, never a crash', () => {
       'application/x-www-form-urlencoded',
       'loginName=a&passWord=' + 'p'.repeat(200),
       400,
-      '参数 passWord 过长，最多 128 个字符',
+      '密码最多128个字符',
     ],
   ])('POST with %s', async (_what, type, payload, status, msg) => {
     const res = await app.inject({

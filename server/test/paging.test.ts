@@ -1,16 +1,15 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are JSON, checked field by field */
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, get, post, testServer } from './helpers'
+import { get, logIn, testServer } from './helpers'
 
 let app: FastifyInstance
 let userId = ''
+let cookie: Record<string, string> = {}
 beforeAll(async () => {
   // Enough enterprises for more than ten entries on each of the red and black lists.
   app = await testServer({ seedEnterprises: 1000 })
-  userId = String(
-    (await post(app, '/api/user/loginValidate', { loginName: 'demo', passWord: DEMO_PASSWORD })).body.data.id,
-  )
+  ;({ userId, cookie } = await logIn(app))
 })
 afterAll(() => app.close())
 
@@ -30,9 +29,10 @@ const ids = (r: { body: { data: any } }): unknown[] => r.body.data.rows.map((row
 
 describe('paged lists without a page size', () => {
   it.each(LISTS)('%s come ten a page, from the first page', async (_name, path, fields) => {
-    const all = ids(await get(app, path, { ...fields(), page: '1', pageSize: '50' }))
+    // Only the objections need the session; the public lists ignore its cookie.
+    const all = ids(await get(app, path, { ...fields(), page: '1', pageSize: '50' }, false, cookie))
     expect(all.length).toBeGreaterThan(10)
-    expect(ids(await get(app, path, fields()))).toEqual(all.slice(0, 10))
-    expect(ids(await get(app, path, { ...fields(), page: '2' }))).toEqual(all.slice(10, 20))
+    expect(ids(await get(app, path, fields(), false, cookie))).toEqual(all.slice(0, 10))
+    expect(ids(await get(app, path, { ...fields(), page: '2' }, false, cookie))).toEqual(all.slice(10, 20))
   })
 })

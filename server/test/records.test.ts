@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are JSON, checked field by field */
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, post, testServer, DEMO_PASSWORD } from './helpers'
+import { get, logIn, post, sessionCookie, testServer } from './helpers'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -170,11 +170,12 @@ describe('red and black list', () => {
 
 describe('objection and repair records of the demo user', () => {
   it('lists 13 objections over two pages and 6 repairs, in several approval states', async () => {
-    const login = await post(app, '/api/user/loginValidate', { loginName: 'demo', passWord: DEMO_PASSWORD })
-    const userId = String(login.body.data.id)
-    const p1 = await get(app, '/api/dissentRepair/getList', { type: 'dissent', userId, page: '1', pageSize: '10' })
-    const p2 = await get(app, '/api/dissentRepair/getList', { type: 'dissent', userId, page: '2', pageSize: '10' })
-    const repairs = await get(app, '/api/dissentRepair/getList', { type: 'repair', userId, page: '1', pageSize: '10' })
+    const { userId, cookie } = await logIn(app)
+    const list = (type: string, page: string) =>
+      get(app, '/api/dissentRepair/getList', { type, userId, page, pageSize: '10' }, false, cookie)
+    const p1 = await list('dissent', '1')
+    const p2 = await list('dissent', '2')
+    const repairs = await list('repair', '1')
     expect([p1.body.data.rows.length, p2.body.data.rows.length, repairs.body.data.rows.length]).toEqual([10, 3, 6])
     const all = [...p1.body.data.rows, ...p2.body.data.rows, ...repairs.body.data.rows]
     expect(new Set(all.map((r) => r.deptApprovalState)).size).toBeGreaterThanOrEqual(3)
@@ -186,17 +187,26 @@ describe('objection and repair records of the demo user', () => {
         applyDesc: expect.any(String),
         applyTimeText: expect.any(String),
       })
-    const detail = await get(app, '/api/dissentRepair/initDetail', { id: String(all[3].id) })
+    const detail = await get(app, '/api/dissentRepair/initDetail', { id: String(all[3].id) }, false, cookie)
     expect(detail.body.data).toEqual(all[3])
   })
 
   it('gives an empty list for a user without records', async () => {
-    const r = await get(app, '/api/dissentRepair/getList', {
-      type: 'repair',
-      userId: '987654',
-      page: '1',
-      pageSize: '10',
+    const r = await post(app, '/api/user/registerComplete', {
+      mobile: '13512345678',
+      loginName: 'norecords',
+      passWord: 'secret-Pass9',
+      userName: '王五',
+      identityCode: '440308199901101512',
+      mail: 'norecords@varnel.cn',
     })
-    expect(r.body).toMatchObject({ code: 1, data: { rows: [] } })
+    const list = await get(
+      app,
+      '/api/dissentRepair/getList',
+      { type: 'repair', userId: String(r.body.data.id), page: '1', pageSize: '10' },
+      false,
+      { cookie: sessionCookie(r) },
+    )
+    expect(list.body).toMatchObject({ code: 1, data: { rows: [] } })
   })
 })

@@ -14,10 +14,10 @@ const ROOT = resolve(import.meta.dirname, '../..')
 const work = mkdtempSync(join(tmpdir(), 'varnel-start-'))
 afterAll(() => rmSync(work, { recursive: true, force: true }))
 
-function start(dataDir: string) {
+function start(dataDir: string, env: Record<string, string> = {}) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', SEED_ENTERPRISES: '20', REQUEST_LOG: '0' },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', SEED_ENTERPRISES: '20', REQUEST_LOG: '0', ...env },
     encoding: 'utf8',
     timeout: 60_000,
   })
@@ -145,5 +145,24 @@ describe('start-up with a DATA_DIR it cannot use', () => {
     } finally {
       chmodSync(file, 0o600)
     }
+  })
+})
+
+describe('start-up with a proxy setting it cannot trust', () => {
+  it.each([
+    [
+      'true, which would believe every client',
+      'true',
+      /^TRUST_PROXY=true would believe the X-Forwarded-For header of every client/,
+    ],
+    [
+      'an entry that is no address',
+      '127.0.0.1,proxy.internal',
+      /^TRUST_PROXY holds "proxy\.internal", which is neither/,
+    ],
+  ])('TRUST_PROXY=%s: one line naming what to give instead, exit code 1', (_what, value, problem) => {
+    const run = start(join(work, 'proxy'), { TRUST_PROXY: value })
+    expect(run.status).toBe(1)
+    expectOneLine(run.stderr, problem, /TRUST_PROXY=1/, /TRUST_PROXY=127\.0\.0\.1/)
   })
 })

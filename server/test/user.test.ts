@@ -12,7 +12,8 @@ beforeAll(async () => {
   app = await testServer({
     logger: true,
     log: (l) => lines.push(l),
-    throttle: { maxFailures: 3, windowMs: 60_000, lockMs: 60_000 },
+    throttle: { maxFailures: 3 },
+    rateLimit: false,
   })
 })
 afterAll(() => app.close())
@@ -90,6 +91,62 @@ describe('registration', () => {
     expect(r.body).toEqual({ code: 0, msg, data: null })
   })
 
+  it.each([
+    ['loginName', '用户名'],
+    ['passWord', '密码'],
+    ['userName', '姓名'],
+    ['identityCode', '身份证号码'],
+    ['mobile', '手机号码'],
+    ['mail', '电子邮箱'],
+  ])('a control character in %s is refused by the field’s label, %s', async (field, label) => {
+    const value = NEW_USER[field as keyof typeof NEW_USER].slice(0, 3) + '\u0000'
+    const r = await post(app, '/api/user/registerComplete', { ...NEW_USER, loginName: 'lisi', [field]: value })
+    expect(r.body).toEqual({ code: 0, msg: `${label}含有非法字符`, data: null })
+    if (field === 'loginName' || field === 'passWord') {
+      const login = await post(app, '/api/user/loginValidate', { loginName: 'demo', passWord: 'x', [field]: value })
+      expect(login.body).toEqual({ code: 0, msg: `${label}含有非法字符`, data: null })
+    }
+  })
+
+  it.each([
+    ['a right-to-left override', '\u202e张伟'],
+    ['a left-to-right mark', '张\u200e伟'],
+    ['a bidi isolate', '张\u2067伟'],
+    ['a zero-width space', '张\u200b伟'],
+    ['a zero-width non-joiner', '张\u200c伟'],
+    ['a zero-width joiner', '张\u200d伟'],
+    ['a word joiner', '张伟\u2060'],
+    ['an Arabic letter mark', '张\u061c伟'],
+    ['a soft hyphen', '张\u00ad伟'],
+    ['a Hangul filler', '张\u3164'],
+  ])('a name with %s is refused, as login names are', async (what, userName) => {
+    const r = await post(app, '/api/user/registerComplete', { ...NEW_USER, loginName: 'lisi', userName })
+    expect(r.body, what).toEqual({ code: 0, msg: '姓名不能包含不可见字符或控制字符', data: null })
+  })
+
+  it.each([
+    ['a byte-order mark', '\ufeff张伟'],
+    ['an ideographic space', '张\u3000伟'],
+    ['a no-break space', '张\u00a0伟'],
+  ])('a name with %s is refused as a blank', async (what, userName) => {
+    const r = await post(app, '/api/user/registerComplete', { ...NEW_USER, loginName: 'lisi', userName })
+    expect(r.body, what).toEqual({ code: 0, msg: '姓名不能包含空格', data: null })
+  })
+
+  it('takes names with a middle dot or Latin letters', async () => {
+    for (const [i, userName] of ['阿依·买买提', 'Anna', '欧阳娜娜'].entries()) {
+      const r = await post(app, '/api/user/registerComplete', {
+        ...NEW_USER,
+        loginName: `named${i}`,
+        identityCode: ['320102198506120018', '320102198506120026', '320102198506120034'][i]!,
+        mobile: `1370000000${i}`,
+        mail: `named${i}@varnel.cn`,
+        userName,
+      })
+      expect(r.body, userName).toMatchObject({ code: 1, data: { userName } })
+    }
+  })
+
   it('answers one registration of two racing for the same name', async () => {
     const user = {
       ...NEW_USER,
@@ -148,49 +205,81 @@ describe('login', () => {
 })
 
 describe('LoginThrottle', () => {
-  const throttleAt = (clock: { t: number }, opts: { maxFailures: number; windowMs: number; lockMs: number }) => {
+  const OPTS = {
+    maxFailures: 3,
+    delayMs: 1000,
+    maxDelayMs: 8000,
+    forgetMs: 100_000,
+    nameMaxFailures: 10,
+    nameWindowMs: 50_000,
+    nameLockMs: 20_000,
+  }
+  const throttleAt = (clock: { t: number }) => {
     const db = new Database(':memory:')
     db.exec('CREATE TABLE users (id INTEGER PRIMARY KEY, login_name TEXT NOT NULL)')
     prepareAccountTables(db)
-    return new LoginThrottle(db, opts, () => clock.t)
+    return new LoginThrottle(db, OPTS, () => clock.t)
+  }
+  /** One try that fails its check: the wait it was told, 0 when it was checked. */
+  const fail = (th: LoginThrottle, name: string, client: string) => {
+    const attempt = th.begin(name, client)
+    if ('waitMs' in attempt) return attempt.waitMs
+    th.failed(attempt)
+    return 0
   }
 
-  it('locks after the failures, lets the name try again when the lock ends, and forgets on success', () => {
+  it('lets a client try a name a few times, then makes it wait longer after each further failure', () => {
     const clock = { t: 0 }
-    const th = throttleAt(clock, { maxFailures: 3, windowMs: 1000, lockMs: 5000 })
-    th.begin('a')
-    th.begin('a')
-    // The third attempt is still checked; the lock stands from then on.
-    expect(th.begin('a').lockedFor).toBe(0)
-    expect(th.begin('a').lockedFor).toBe(5000)
-    clock.t = 5000
-    const attempt = th.begin('a')
-    expect(attempt.lockedFor).toBe(0)
-    th.succeeded('a', attempt)
-    th.begin('a')
-    th.begin('a')
-    expect(th.begin('a').lockedFor).toBe(0)
+    const th = throttleAt(clock)
+    expect([fail(th, 'a', 'x'), fail(th, 'a', 'x'), fail(th, 'a', 'x')]).toEqual([0, 0, 0])
+    const waits: number[] = []
+    for (let i = 0; i < 5; i++) {
+      const wait = fail(th, 'a', 'x')
+      waits.push(wait)
+      clock.t += wait
+      expect(fail(th, 'a', 'x')).toBe(0)
+    }
+    // The wait doubles with each failure past the third, up to the longest wait.
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 8000])
   })
 
-  it('counts only attempts inside the window', () => {
+  it('keeps one client’s failures from another client of the same name, and a success clears only its own', () => {
     const clock = { t: 0 }
-    const th = throttleAt(clock, { maxFailures: 2, windowMs: 1000, lockMs: 5000 })
-    th.begin('a')
-    clock.t = 1500
-    th.begin('a')
-    expect(th.begin('a').lockedFor).toBe(0)
-    expect(th.begin('a').lockedFor).toBe(5000)
-    clock.t = 1600
-    expect(th.begin('b').lockedFor).toBe(0)
+    const th = throttleAt(clock)
+    for (let i = 0; i < 3; i++) fail(th, 'a', 'attacker')
+    expect(fail(th, 'a', 'attacker')).toBeGreaterThan(0)
+    const owner = th.begin('a', 'owner')
+    expect('waitMs' in owner).toBe(false)
+    if (!('waitMs' in owner)) th.succeeded(owner)
+    expect(fail(th, 'a', 'attacker')).toBeGreaterThan(0)
   })
 
-  it('a success keeps the attempts counted while its password was checked', () => {
+  it('locks the name for everyone only after failures from many clients, and for a while', () => {
     const clock = { t: 0 }
-    const th = throttleAt(clock, { maxFailures: 3, windowMs: 1000, lockMs: 5000 })
-    const right = th.begin('a')
-    th.begin('a')
-    th.succeeded('a', right)
-    expect(th.begin('a').lockedFor).toBe(0)
-    expect(th.begin('a').lockedFor).toBe(5000)
+    const th = throttleAt(clock)
+    // Three clients at their most: nine failures, one short of the name's limit.
+    for (const client of ['p', 'q', 'r']) for (let i = 0; i < 3; i++) fail(th, 'a', client)
+    expect('waitMs' in th.begin('b', 'owner')).toBe(false)
+    const owner = th.begin('a', 'owner')
+    expect('waitMs' in owner).toBe(false)
+    if (!('waitMs' in owner)) th.release(owner)
+    fail(th, 'a', 's')
+    expect(th.begin('a', 'owner')).toEqual({ waitMs: 20_000 })
+    clock.t = 20_000
+    expect('waitMs' in th.begin('a', 'owner')).toBe(false)
+  })
+
+  it('counts tries being checked, so a burst from one client gets only its allowance checked', () => {
+    const th = throttleAt({ t: 0 })
+    const burst = Array.from({ length: 10 }, () => th.begin('a', 'x'))
+    expect(burst.filter((a) => !('waitMs' in a))).toHaveLength(3)
+  })
+
+  it('forgets a client’s failures of a name after a long quiet while', () => {
+    const clock = { t: 0 }
+    const th = throttleAt(clock)
+    for (let i = 0; i < 3; i++) fail(th, 'a', 'x')
+    clock.t = 100_001
+    expect([fail(th, 'a', 'x'), fail(th, 'a', 'x'), fail(th, 'a', 'x')]).toEqual([0, 0, 0])
   })
 })

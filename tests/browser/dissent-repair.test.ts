@@ -119,10 +119,14 @@ describe('objection and repair records on the stand-in service', () => {
   let s: Harness
   /** The demo account's key, as the login reply names it. */
   let userId: string
+  /** The test's own session of the demo account, for reading what the service holds. */
+  let cookie: string
 
   async function serviceRows(side: Side): Promise<Record<string, unknown>[]> {
     const url = `${s.baseUrl}/orlenta-api${LIST}?type=${side}&userId=${userId}&page=1&pageSize=10`
-    const reply = (await (await fetch(url)).json()) as { data: { rows: Record<string, unknown>[] } }
+    const reply = (await (await fetch(url, { headers: { cookie } })).json()) as {
+      data: { rows: Record<string, unknown>[] }
+    }
     return reply.data.rows
   }
 
@@ -145,6 +149,7 @@ describe('objection and repair records on the stand-in service', () => {
       body: 'loginName=demo&passWord=demo-pass-123',
     })
     userId = String(((await reply.json()) as { data: { id: unknown } }).data.id)
+    cookie = (reply.headers.get('set-cookie') ?? '').split(';')[0]!
   })
   afterAll(async () => {
     await s?.close()

@@ -49,7 +49,9 @@ export function passwordProblem(v: string): string | null {
 export function userNameProblem(v: string): string | null {
   if (v === '') return '请输入姓名'
   if (length(v) > 6) return '姓名最多6个字符'
-  if (BLANK_OR_CONTROL.test(v)) return '姓名不能包含空格'
+  if (BLANK_OR_CONTROL.test(v) || BLANK.test(v)) return '姓名不能包含空格'
+  // A name is shown to others (and printed on records): nothing in it may hide or turn text around.
+  if (INVISIBLE.test(v)) return '姓名不能包含不可见字符或控制字符'
   return null
 }
 

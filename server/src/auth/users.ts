@@ -62,7 +62,8 @@ export function canonical(field: UniqueField, value: string): string {
 
 /**
  * Brings an account table of any earlier start up to date: login names get their
- * folded key (unique where the stored names allow it) and failed logins a table.
+ * folded key (unique where the stored names allow it) and failed logins their tables
+ * (per name, and per name and client address).
  */
 export function prepareAccountTables(db: Database): void {
   const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[]
@@ -83,6 +84,10 @@ export function prepareAccountTables(db: Database): void {
   }
   db.exec(`CREATE TABLE IF NOT EXISTS login_failures (
     name TEXT PRIMARY KEY, failures INTEGER NOT NULL, since INTEGER NOT NULL, locked_until INTEGER NOT NULL
+  ) WITHOUT ROWID`)
+  db.exec(`CREATE TABLE IF NOT EXISTS login_pair_failures (
+    name TEXT NOT NULL, client TEXT NOT NULL, failures INTEGER NOT NULL, last_failure INTEGER NOT NULL,
+    wait_until INTEGER NOT NULL, PRIMARY KEY (name, client)
   ) WITHOUT ROWID`)
 }
 

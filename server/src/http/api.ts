@@ -22,6 +22,8 @@ export type Outcome<N extends EndpointName> = Reply<Replies[N]> | Refusal
 export type Handler<N extends EndpointName> = (
   fields: Fields<FieldName<N>>,
   req: FastifyRequest,
+  /** For what goes beside the envelope: cookies, headers. */
+  res: FastifyReply,
 ) => Outcome<N> | Promise<Outcome<N>>
 
 function queryOf(url: string): string {
@@ -42,7 +44,7 @@ export function endpoint<N extends EndpointName>(app: FastifyInstance, name: N, 
       try {
         const fields =
           method === 'GET' ? parseUrlEncoded(queryOf(req.raw.url ?? '')) : parseFormBody(req.body as Buffer | undefined)
-        const reply = await handler(fields, req)
+        const reply = await handler(fields, req, res)
         return res.code(reply.status ?? 200).send(reply.body)
       } catch (err) {
         if (err instanceof BadRequest) return res.code(err.status).send({ code: 0, msg: err.userMessage, data: null })

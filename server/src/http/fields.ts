@@ -13,6 +13,26 @@ export class BadRequest extends Error {
 
 const CONTROL = /[\u0000-\u001f\u007f]/
 
+/**
+ * The labels the app shows beside the fields a person types. The app shows a refusal's
+ * `msg` as it comes, so a refusal of what was typed names the field by its label; the
+ * fields the app fills itself keep their own names.
+ */
+const LABELS: Readonly<Record<string, string>> = {
+  loginName: '用户名',
+  passWord: '密码',
+  userName: '姓名',
+  identityCode: '身份证号码',
+  mobile: '手机号码',
+  mail: '电子邮箱',
+  qymc: '查询内容',
+  xdrMc: '查询内容',
+  searchContent: '查询内容',
+}
+
+/** How a refusal names the field: its label, or "参数 <name> " for a field no one types. */
+const subject = (name: string) => LABELS[name] ?? `参数 ${name} `
+
 export function parseUrlEncoded(text: string): Map<string, string> {
   const fields = new Map<string, string>()
   if (text === '') return fields
@@ -32,7 +52,7 @@ export function parseUrlEncoded(text: string): Map<string, string> {
     }
     if (!/^[A-Za-z][A-Za-z0-9_]{0,31}$/.test(name)) throw new BadRequest('参数名无效')
     if (fields.has(name)) throw new BadRequest(`参数 ${name} 重复`)
-    if (CONTROL.test(value)) throw new BadRequest(`参数 ${name} 含有非法字符`)
+    if (CONTROL.test(value)) throw new BadRequest(`${subject(name)}含有非法字符`)
     fields.set(name, value)
   }
   return fields
@@ -77,8 +97,11 @@ export function checkFields<F extends string>(
   for (const [name, value] of fields) {
     const rule = rules[name]
     if (rule === undefined) throw new BadRequest(`不支持的参数：${name}`)
-    if ([...value].length > rule.max) throw new BadRequest(`参数 ${name} 过长，最多 ${rule.max} 个字符`)
-    if (rule.pattern !== undefined && !rule.pattern.test(value)) throw new BadRequest(`参数 ${name} 格式不正确`)
+    if ([...value].length > rule.max)
+      throw new BadRequest(
+        name in LABELS ? `${LABELS[name]}最多${rule.max}个字符` : `参数 ${name} 过长，最多 ${rule.max} 个字符`,
+      )
+    if (rule.pattern !== undefined && !rule.pattern.test(value)) throw new BadRequest(`${subject(name)}格式不正确`)
   }
 }
 

@@ -4,33 +4,43 @@ import type { DissentRepairRecord } from '~/wire/types'
 import { prepared } from '../db/search'
 import { endpoint, ok, refuse } from '../http/api'
 import { BadRequest, checkFields, PAGE_RULES, readPage, required } from '../http/fields'
+import { expired, type Sessions } from '../session/sessions'
 
 const ID = { max: 18, pattern: /^\d*$/ }
 
-export function dissentRoutes(app: FastifyInstance, db: Database): void {
-  endpoint(app, 'dissentRepairList', (fields) => {
+// A person's own records: only for the session's user. The ids are sequential and stay
+// so; what keeps a record private is this check of its owner, not a hard-to-guess id.
+
+export function dissentRoutes(app: FastifyInstance, db: Database, sessions: Sessions): void {
+  endpoint(app, 'dissentRepairList', (fields, req, res) => {
+    const user = sessions.userOf(req, res)
+    if (user === undefined) return expired()
     checkFields(fields, { ...PAGE_RULES, type: { max: 7 }, userId: ID })
     const type = required(fields, 'type', '记录类型')
     if (type !== 'dissent' && type !== 'repair')
       throw new BadRequest('参数 type 应为 dissent（信用异议）或 repair（信用修复）')
     const userId = required(fields, 'userId', '用户编号')
     if (userId === '') throw new BadRequest('缺少参数：userId（用户编号）')
+    if (Number(userId) !== user) return expired()
     const { page, pageSize } = readPage(fields)
     const records = prepared(
       db,
       'SELECT record FROM dissent_repair WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?',
     )
       .pluck()
-      .all(Number(userId), type, pageSize, (page - 1) * pageSize) as string[]
+      .all(user, type, pageSize, (page - 1) * pageSize) as string[]
     return ok({ rows: records.map((r) => JSON.parse(r) as DissentRepairRecord) })
   })
 
-  endpoint(app, 'dissentRepairDetail', (fields) => {
+  endpoint(app, 'dissentRepairDetail', (fields, req, res) => {
+    const user = sessions.userOf(req, res)
+    if (user === undefined) return expired()
     checkFields(fields, { id: ID })
     const id = required(fields, 'id', '记录编号')
     if (id === '') throw new BadRequest('缺少参数：id（记录编号）')
-    const record = prepared(db, 'SELECT record FROM dissent_repair WHERE id = ?').pluck().get(Number(id)) as
-      string | undefined
-    return record === undefined ? refuse('未找到该记录', null, 404) : ok(JSON.parse(record) as DissentRepairRecord)
+    const row = prepared(db, 'SELECT user_id, record FROM dissent_repair WHERE id = ?').get(Number(id)) as
+      { user_id: number; record: string } | undefined
+    if (row === undefined) return refuse('未找到该记录', null, 404)
+    return row.user_id === user ? ok(JSON.parse(row.record) as DissentRepairRecord) : expired()
   })
 }

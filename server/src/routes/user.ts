@@ -4,6 +4,8 @@ import { hashPassword, verifyPassword } from '../auth/password'
 import * as rules from '../auth/rules'
 import type { HashQueue } from '../auth/hash-queue'
 import type { LoginThrottle } from '../auth/throttle'
+import { clientKey } from '../http/client-address'
+import type { Sessions } from '../session/sessions'
 import { canonical, sessionUser, UserStore, type UniqueField } from '../auth/users'
 import { endpoint, ok, refuse } from '../http/api'
 import { checkFields, required, type FieldRule } from '../http/fields'
@@ -18,15 +20,18 @@ const TAKEN: Record<UniqueField, string> = {
   mail: '该邮箱已被注册',
 }
 
-/** Generous caps: the rules give the precise refusals, these only stop absurd input early. */
+/** The longest value a registration field takes, as the app's form allows. */
 const CAPS = {
-  loginName: { max: 64 },
-  passWord: { max: 128 },
-  userName: { max: 64 },
-  identityCode: { max: 32 },
-  mobile: { max: 32 },
-  mail: { max: 320 },
+  loginName: { max: 12 },
+  passWord: { max: 20 },
+  userName: { max: 6 },
+  identityCode: { max: 18 },
+  mobile: { max: 11 },
+  mail: { max: 255 },
 }
+
+/** Logins take more: accounts made before these limits, and a demo password of any length. */
+const LOGIN_CAPS = { loginName: { max: 64 }, passWord: { max: 128 } }
 
 const LOGIN_REFUSED = '用户名或密码错误'
 const BUSY = () => refuse('服务繁忙，请稍后再试', null, 503)
@@ -36,9 +41,15 @@ export interface LoginGuards {
   hashing: HashQueue
   /** Checked for names that do not exist, so both refusals take the same time. */
   dummyHash: string
+  /** Login and registration start a session. */
+  sessions: Sessions
 }
 
-export function userRoutes(app: FastifyInstance, db: Database, { throttle, hashing, dummyHash }: LoginGuards): void {
+export function userRoutes(
+  app: FastifyInstance,
+  db: Database,
+  { throttle, hashing, dummyHash, sessions }: LoginGuards,
+): void {
   const users = new UserStore(db)
 
   const check = <N extends CheckName>(
@@ -59,7 +70,7 @@ export function userRoutes(app: FastifyInstance, db: Database, { throttle, hashi
   check('checkMobile', 'mobile', '手机号码', rules.mobileProblem)
   check('checkMail', 'mail', '电子邮箱', rules.mailProblem)
 
-  endpoint(app, 'register', async (fields) => {
+  endpoint(app, 'register', async (fields, req, res) => {
     checkFields(fields, CAPS)
     const v = (name: keyof typeof CAPS) => fields.get(name) ?? ''
     const problem =
@@ -82,27 +93,35 @@ export function userRoutes(app: FastifyInstance, db: Database, { throttle, hashi
       passwordHash,
     })
     if ('taken' in result) return refuse(TAKEN[result.taken])
+    sessions.begin(req, res, result.row.id)
     return ok(sessionUser(result.row), '注册成功')
   })
 
-  endpoint(app, 'login', async (fields) => {
-    checkFields(fields, { loginName: CAPS.loginName, passWord: CAPS.passWord })
+  endpoint(app, 'login', async (fields, req, res) => {
+    checkFields(fields, LOGIN_CAPS)
     const loginName = fields.get('loginName') ?? ''
     const password = fields.get('passWord') ?? ''
     if (loginName === '') return refuse('请输入用户名')
     if (password === '') return refuse('请输入密码')
     if (!hashing.hasRoom()) return BUSY()
-    // Counted before the hash, in the same step as the check: see LoginThrottle.
-    const key = canonical('loginName', loginName)
-    const attempt = throttle.begin(key)
-    if (attempt.lockedFor > 0)
-      return refuse(`登录失败次数过多，请${Math.ceil(attempt.lockedFor / 60_000)}分钟后再试`, null, 429)
-    const row = users.byLoginName(loginName)
-    // Unknown names cost one hash as well, so the reply time does not tell which names exist.
-    const stored = row?.password ?? dummyHash
-    const valid = await hashing.run(() => verifyPassword(password, stored))
-    if (row === undefined || !valid) return refuse(LOGIN_REFUSED)
-    throttle.succeeded(key, attempt)
-    return ok(sessionUser(row), '登录成功')
+    // Let through or told to wait in one synchronous step with the hash's start: see LoginThrottle.
+    const attempt = throttle.begin(canonical('loginName', loginName), clientKey(req.ip))
+    if ('waitMs' in attempt)
+      return refuse(`登录失败次数过多，请${Math.ceil(attempt.waitMs / 60_000)}分钟后再试`, null, 429)
+    try {
+      const row = users.byLoginName(loginName)
+      // Unknown names cost one hash as well, so the reply time does not tell which names exist.
+      const stored = row?.password ?? dummyHash
+      const valid = await hashing.run(() => verifyPassword(password, stored))
+      if (row === undefined || !valid) {
+        throttle.failed(attempt)
+        return refuse(LOGIN_REFUSED)
+      }
+      throttle.succeeded(attempt)
+      sessions.begin(req, res, row.id)
+      return ok(sessionUser(row), '登录成功')
+    } finally {
+      throttle.release(attempt)
+    }
   })
 }
