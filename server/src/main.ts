@@ -46,6 +46,9 @@ try {
     latencyMs: intSetting('LATENCY_MS', 0, 0, 60_000),
     ...(process.env.DEMO_PASSWORD ? { demoPassword: process.env.DEMO_PASSWORD } : {}),
     ...(process.env.CORS_ORIGIN ? { corsOrigin: process.env.CORS_ORIGIN } : {}),
+    ...(process.env.VITE_SERVICE_BASE ? { serviceBase: process.env.VITE_SERVICE_BASE } : {}),
+    ...(process.env.CLIENT_ERROR_PATH !== undefined ? { clientErrorPath: process.env.CLIENT_ERROR_PATH } : {}),
+    ...(process.env.STATIC_DIR ? { staticDir: process.env.STATIC_DIR } : {}),
     logger: process.env.REQUEST_LOG !== '0',
     trustProxy: trustProxySetting(),
     rateLimit: {
