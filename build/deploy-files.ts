@@ -108,14 +108,17 @@ export function deployFiles(root: string): Plugin {
         const page = readFileSync(join(outDir, 'index.html'), 'utf8')
         const inline = inlineHashes(page)
         const serviceBase = (config.env.VITE_SERVICE_BASE ?? '').trim()
+        const errorEndpoint = (config.env.VITE_ERROR_ENDPOINT ?? '').trim()
         const policy = contentSecurityPolicy({
           scriptHashes: inline.scripts,
           styleHashes: inline.styles,
           serviceOrigin: serviceOriginOf(serviceBase),
+          reportOrigin: serviceOriginOf(errorEndpoint),
         })
         const description: DeployDescription = {
           version,
           serviceBase,
+          errorEndpoint,
           policy,
           preflightMaxAge: PREFLIGHT_MAX_AGE,
           kinds: PATH_RULES.map((rule) => ({ ...rule, headers: headersFor(rule.kind, { policy, version }) })),

@@ -156,6 +156,8 @@ export interface PolicyInputs {
   readonly styleHashes: readonly string[]
   /** The service's origin when the app calls one other than its own. */
   readonly serviceOrigin?: string | undefined
+  /** The origin of the field error endpoint when it is another one. */
+  readonly reportOrigin?: string | undefined
 }
 
 /**
@@ -167,6 +169,8 @@ export interface PolicyInputs {
  */
 export function policyDirectives(inputs: PolicyInputs): Array<[string, string[]]> {
   const service = inputs.serviceOrigin === undefined ? [] : [inputs.serviceOrigin]
+  const report =
+    inputs.reportOrigin === undefined || inputs.reportOrigin === inputs.serviceOrigin ? [] : [inputs.reportOrigin]
   return [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...inputs.scriptHashes]],
@@ -176,7 +180,7 @@ export function policyDirectives(inputs: PolicyInputs): Array<[string, string[]]
     ['style-src-attr', ["'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', ...service]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...service]],
+    ['connect-src', ["'self'", ...service, ...report]],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['media-src', ["'self'"]],
@@ -195,8 +199,8 @@ export function contentSecurityPolicy(inputs: PolicyInputs): string {
 }
 
 /**
- * The origin of a service base other than the page's own, for the policy; undefined when
- * the app calls the origin it is served from (no base set), or when the base is no URL.
+ * The origin of a service base (or an endpoint) for the policy; undefined when the app
+ * calls the origin it is served from (nothing set, or a path alone), or when it is no URL.
  */
 export function serviceOriginOf(base: string | undefined): string | undefined {
   if (base === undefined || base.trim() === '') return undefined
@@ -231,6 +235,8 @@ export interface DeployDescription {
   readonly version: string
   /** The service base the app was built for; empty when it calls the origin it is served from. */
   readonly serviceBase: string
+  /** Where the app posts its field errors; empty when it reports none. */
+  readonly errorEndpoint: string
   readonly policy: string
   readonly kinds: ReadonlyArray<PathRule & { readonly headers: Record<string, string> }>
   /** How long a browser may keep a CORS preflight's answer, in seconds. */

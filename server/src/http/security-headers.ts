@@ -57,6 +57,7 @@ export function replyHeaders(options: ReplyHeaderOptions): ReplyHeaders {
     scriptHashes: inline.scripts,
     styleHashes: inline.styles,
     serviceOrigin: serviceOriginOf(base),
+    reportOrigin: serviceOriginOf(typeof described?.errorEndpoint === 'string' ? described.errorEndpoint : undefined),
   })
   const byKind = new Map<PathKind, Record<string, string>>(
     PATH_RULES.map((rule) => [rule.kind, headersFor(rule.kind, { policy, version })]),
