@@ -1,6 +1,7 @@
 // The stand-in service from the command line: settings from the environment,
 // database created and seeded on first start.
 import type { FastifyInstance } from 'fastify'
+import { resolve } from 'node:path'
 import { buildServer, DEFAULT_ENTERPRISES, DEFAULT_HASHING, DEFAULT_RATE_LIMITS } from './app'
 import { StartupError } from './db/preflight'
 
@@ -48,7 +49,7 @@ try {
     ...(process.env.CORS_ORIGIN ? { corsOrigin: process.env.CORS_ORIGIN } : {}),
     ...(process.env.VITE_SERVICE_BASE ? { serviceBase: process.env.VITE_SERVICE_BASE } : {}),
     ...(process.env.CLIENT_ERROR_PATH !== undefined ? { clientErrorPath: process.env.CLIENT_ERROR_PATH } : {}),
-    ...(process.env.STATIC_DIR ? { staticDir: process.env.STATIC_DIR } : {}),
+    ...(process.env.STATIC_DIR ? { staticDir: resolve(process.env.STATIC_DIR) } : {}),
     logger: process.env.REQUEST_LOG !== '0',
     trustProxy: trustProxySetting(),
     rateLimit: {

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, realpathSync } from 'node:fs'
 import { join } from 'node:path'
 import {
   contentSecurityPolicy,
@@ -27,9 +27,10 @@ export interface ReplyHeaders {
 
 /** What the build wrote about itself beside the app; nothing for an app built without it. */
 export function readDeployDescription(staticDir: string): Partial<DeployDescription> | undefined {
-  const file = join(deployDirFor(staticDir), 'deploy.json')
-  if (!existsSync(file)) return undefined
   try {
+    // Beside the build itself: a release's `current` link names its dist/, not the description.
+    const file = join(deployDirFor(realpathSync(staticDir)), 'deploy.json')
+    if (!existsSync(file)) return undefined
     const read = JSON.parse(readFileSync(file, 'utf8')) as unknown
     return typeof read === 'object' && read !== null ? (read as Partial<DeployDescription>) : undefined
   } catch {
