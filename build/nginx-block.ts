@@ -121,6 +121,20 @@ export function nginxServerBlock(deploy: DeployDescription, site: SiteSettings):
     if (kind.documentHeaders) lines.push(`        add_header strict-transport-security ${quoted(HSTS)} always;`)
     lines.push('    }')
   }
+  // Field errors posted to a path of the app's own origin go to the service too.
+  if (deploy.errorEndpoint.startsWith('/')) {
+    const api = deploy.kinds.find((k) => k.kind === 'api')!
+    lines.push(
+      '',
+      '    # field errors of the app (a few kilobytes of text/plain JSON)',
+      `    location = ${plain('VITE_ERROR_ENDPOINT', deploy.errorEndpoint)} {`,
+      '        client_max_body_size 16k;',
+      ...PROXY.map((directive) => `        ${directive}`),
+      ...Object.keys(api.headers).map((name) => `        proxy_hide_header ${name};`),
+      ...Object.entries(api.headers).map(([name, value]) => `        add_header ${name} ${quoted(value)} always;`),
+      '    }',
+    )
+  }
   lines.push('}', '')
   return lines.join('\n')
 }
