@@ -161,6 +161,8 @@ describe('nginx in front of the stand-in', () => {
 
     await page.evaluate(() => navigator.serviceWorker.ready)
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    // The worker's precache is named by the build's version.
+    await expect.poll(() => page.evaluate(() => caches.keys())).toContain(`workbox-precache-v2-${deploy.version}`)
     // The precache is complete once the worker is active: nginx may go.
     await front.stop()
     await page.reload()
@@ -170,6 +172,10 @@ describe('nginx in front of the stand-in', () => {
     await expect.poll(() => visibleFrame(page).getAttribute('data-route')).toBe('pages/tabbar/tabbar-1/tabbar-1')
     await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
     await expect.poll(() => visibleFrame(page).getAttribute('data-route')).toBe('pages/tabbar/tabbar-2/tabbar-2')
+    // The Mine screen says which build runs, the one whose headers said so.
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await expect.poll(() => visibleFrame(page).locator('.mine__about').innerText()).toBe(`关于\n版本 ${deploy.version}`)
+    expect(response?.headers()['x-app-version']).toBe(deploy.version)
 
     expect(violations).toEqual([])
     expect(front.errors()).not.toMatch(/\[(error|crit|alert|emerg)\]/)
