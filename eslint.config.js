@@ -3,7 +3,7 @@ import vue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'data/**', 'node_modules/**', 'art/**', 'src/static/**'] },
+  { ignores: ['dist/**', 'dist-deploy/**', 'server/dist/**', 'data/**', 'node_modules/**', 'art/**', 'src/static/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {

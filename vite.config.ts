@@ -7,6 +7,7 @@ import type { ComponentResolver } from 'unplugin-vue-components'
 import type { AtRule, Plugin as PostcssPlugin } from 'postcss'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { deployFiles } from './build/deploy-files'
 
 // Vant's icon font is 45 kB of CSS (29 kB gzip). Components that the app draws with
 // no icon of the font take their own styles without it: the shell's bars draw their
@@ -270,6 +271,8 @@ export default defineConfig({
       },
     }),
     laterPageLinks(),
+    // The version, precompressed files and dist-deploy/ (CSP, headers, nginx block).
+    deployFiles(ROOT),
   ],
   css: { postcss: { plugins: [localFontSources] } },
   // Copied as it is: the icons, named by fixed paths in the manifest and index.html.

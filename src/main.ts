@@ -7,6 +7,7 @@ import { startShell } from './shell/adapter'
 import { startServiceWorker } from './shell/app-update'
 import App from './shell/App.vue'
 import { CARE_MODE, startCareMode } from './shell/care-mode'
+import { startFieldErrors } from './shell/field-errors'
 import { linkManifestAfterFirstScreen } from './shell/manifest-link'
 import './shell/global.css'
 import './shell/print.css'
@@ -16,6 +17,8 @@ const careMode = startCareMode()
 const roots = configuredRoots(window.location.origin)
 const service = new ServiceClient(roots, withEarlyReplies(fetchTransport), configuredTimeoutMs())
 const navigator = startShell(roots, service, readAddress(window.location.hash))
-createApp(App, { navigator }).provide(CARE_MODE, careMode).mount('#app')
+const app = createApp(App, { navigator }).provide(CARE_MODE, careMode)
+startFieldErrors(app)
+app.mount('#app')
 startServiceWorker(navigator)
 linkManifestAfterFirstScreen()

@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit'
 import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Socket } from 'node:net'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import { HashQueue, type HashingOptions } from './auth/hash-queue'
@@ -15,8 +15,9 @@ import { ENDPOINTS } from '~/wire/endpoints'
 import { API_ROOT } from './http/api'
 import { clientKey } from './http/client-address'
 import { checkTrustProxy, fastifyTrustProxy, type TrustProxy } from './http/trust-proxy'
-import { inlineHashes } from './http/inline-hashes'
-import { securityHeaders } from './http/security-headers'
+import { PREFLIGHT_MAX_AGE } from '~/wire/deploy-headers'
+import { clientErrorRoute } from './http/client-errors'
+import { replyHeaders } from './http/security-headers'
 import { loadStaticFiles, staticRoutes } from './http/static'
 import { contentRoutes } from './routes/content'
 import { dataqueryRoutes } from './routes/dataquery'
@@ -34,6 +35,8 @@ export const DEFAULT_SEED = 20250630
 export const DEFAULT_ENTERPRISES = 10_000
 /** Form bodies of this API are a few hundred bytes; anything near this limit is not one. */
 export const BODY_LIMIT = 16 * 1024
+/** Where the app built with VITE_ERROR_ENDPOINT=/client-errors posts its field errors. */
+export const CLIENT_ERROR_PATH = '/client-errors'
 
 export interface ServerOptions {
   /** Folder of the database file `varnel.sqlite`; default `<repo>/data`. */
@@ -69,6 +72,18 @@ export interface ServerOptions {
   trustProxy?: TrustProxy
   /** Where request lines go; default stdout. */
   log?: (line: string) => void
+  /** The service base the served app was built for, when its build wrote no deploy description. */
+  serviceBase?: string
+  /** Path at which the app's field error reports are taken (POST); '' takes none. */
+  clientErrorPath?: string
+}
+
+function packageVersion(): string {
+  try {
+    return (JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as { version?: string }).version ?? ''
+  } catch {
+    return ''
+  }
 }
 
 /** Requests per minute from one client address; 0 leaves that endpoint unlimited. */
@@ -123,33 +138,6 @@ const ERROR_TEXT: Record<number, string> = {
   415: '请求格式不受支持，请使用 application/x-www-form-urlencoded 表单',
   429: '请求过于频繁，请稍后再试',
   503: '服务繁忙，请稍后再试',
-}
-
-/**
- * What the built app needs and no more: its own scripts, style sheets, pictures (and
- * data: ones), the service worker and manifest, API calls to its own origin. Vue and
- * Vant set style attributes, and article bodies carry them, so inline styles in
- * attributes are allowed; a style element or script must be a file, or be one of the
- * page's own, allowed by its hash.
- */
-export const CONTENT_SECURITY_POLICY = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'"],
-  'script-src-attr': ["'none'"],
-  'style-src': ["'self'"],
-  'style-src-elem': ["'self'"],
-  'style-src-attr': ["'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
-  'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'"],
-  'worker-src': ["'self'"],
-  'manifest-src': ["'self'"],
-  'media-src': ["'self'"],
-  'object-src': ["'none'"],
-  'frame-src': ["'none'"],
-  'base-uri': ["'self'"],
-  'form-action': ["'self'"],
-  'frame-ancestors': ["'none'"],
 }
 
 const REASON: Record<number, string> = {
@@ -248,6 +236,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         .code(204)
         .header('access-control-allow-methods', 'GET, POST')
         .header('access-control-allow-headers', 'content-type')
+        .header('access-control-max-age', String(PREFLIGHT_MAX_AGE))
         .send(),
     )
   }
@@ -266,24 +255,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // The built app, read once: the page the CSP's hashes are taken from is the page served.
   const staticDir = opts.staticDir ?? join(REPO_ROOT, 'dist')
   const built = existsSync(join(staticDir, 'index.html')) ? loadStaticFiles(staticDir) : undefined
-  const page = built?.get('index.html')?.identity.toString('utf8')
-  const inline = page === undefined ? { scripts: [], styles: [] } : inlineHashes(page)
-  const directives = {
-    ...CONTENT_SECURITY_POLICY,
-    'script-src': [...CONTENT_SECURITY_POLICY['script-src'], ...inline.scripts],
-    'style-src': [...CONTENT_SECURITY_POLICY['style-src'], ...inline.styles],
-    'style-src-elem': [...CONTENT_SECURITY_POLICY['style-src-elem'], ...inline.styles],
-  }
-  const security = securityHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives },
-    // Over plain HTTP the stand-in cannot promise HTTPS; a TLS front end sets HSTS.
-    strictTransportSecurity: false,
-    // The app's own posts must carry their Origin; only other sites get no referrer.
-    referrerPolicy: { policy: 'same-origin' },
-    xFrameOptions: { action: 'deny' },
+  const headers = replyHeaders({
+    staticDir,
+    page: built?.get('index.html')?.identity.toString('utf8'),
+    packageVersion: packageVersion(),
+    serviceBase: opts.serviceBase,
   })
-  app.addHook('onRequest', (_req, res, done) => {
-    res.headers(security)
+  app.addHook('onRequest', (req, res, done) => {
+    res.headers(headers.forUrl(req.url))
     done()
   })
   // API replies above a kilobyte; the built app's files come compressed already.
@@ -336,6 +315,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   })
   dissentRoutes(app, db, sessions)
   pictureRoutes(app)
+  const clientErrors = opts.clientErrorPath ?? CLIENT_ERROR_PATH
+  if (clientErrors !== '') clientErrorRoute(app, clientErrors, log)
 
   if (built !== undefined) staticRoutes(app, built)
   else

@@ -1,6 +1,7 @@
 // The stand-in service from the command line: settings from the environment,
 // database created and seeded on first start.
 import type { FastifyInstance } from 'fastify'
+import { resolve } from 'node:path'
 import { buildServer, DEFAULT_ENTERPRISES, DEFAULT_HASHING, DEFAULT_RATE_LIMITS } from './app'
 import { StartupError } from './db/preflight'
 import { parseTrustProxy, type TrustProxy } from './http/trust-proxy'
@@ -58,6 +59,9 @@ try {
     latencyMs: intSetting('LATENCY_MS', 0, 0, 60_000),
     ...(process.env.DEMO_PASSWORD ? { demoPassword: process.env.DEMO_PASSWORD } : {}),
     ...(process.env.CORS_ORIGIN ? { corsOrigin: process.env.CORS_ORIGIN } : {}),
+    ...(process.env.VITE_SERVICE_BASE ? { serviceBase: process.env.VITE_SERVICE_BASE } : {}),
+    ...(process.env.CLIENT_ERROR_PATH !== undefined ? { clientErrorPath: process.env.CLIENT_ERROR_PATH } : {}),
+    ...(process.env.STATIC_DIR ? { staticDir: resolve(process.env.STATIC_DIR) } : {}),
     logger: process.env.REQUEST_LOG !== '0',
     trustProxy: trustProxySetting(),
     session: {

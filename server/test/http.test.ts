@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inlineHashes } from '../src/http/inline-hashes'
+import { inlineHashes } from '~/wire/inline-hashes'
 import { testServer } from './helpers'
 
 // A small built app of the shapes Vite and the service worker plugin emit.
@@ -125,7 +125,7 @@ describe('API replies', () => {
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 
 describe('security headers', () => {
-  it.each(['/', '/assets/index-Bx1a2b3c.js', '/orlenta-api/api/content/list?state=4&rowNum=1', '/orlenta-api/x'])(
+  it.each(['/', '/index.html', '/sw.js'])(
     '%s carries the CSP, nosniff, a referrer policy and no framing',
     async (url) => {
       const res = await app.inject({ url })
@@ -135,6 +135,7 @@ describe('security headers', () => {
         "script-src 'self'",
         "style-src 'self'",
         "img-src 'self' data:",
+        "connect-src 'self';",
         "worker-src 'self'",
         "manifest-src 'self'",
         "object-src 'none'",
@@ -150,6 +151,21 @@ describe('security headers', () => {
       expect(res.headers['x-frame-options']).toBe('DENY')
     },
   )
+
+  it.each([
+    '/assets/index-Bx1a2b3c.js',
+    '/manifest.webmanifest',
+    '/orlenta-api/api/content/list?state=4&rowNum=1',
+    '/orlenta-api/x',
+    '/orlenta-varnel/upload/title/hot_recommend-3.svg',
+    '/nothing.js',
+  ])('%s carries nosniff and its caching rule, and none of the headers only a document reads', async (url) => {
+    const res = await app.inject({ url })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['cache-control']).toMatch(/\S/)
+    for (const name of ['content-security-policy', 'referrer-policy', 'x-frame-options', 'cross-origin-opener-policy'])
+      expect(res.headers[name], name).toBeUndefined()
+  })
 })
 
 describe('the hashes of the inline elements of a page', () => {

@@ -24,3 +24,8 @@ export function configuredTimeoutMs(
   }
   return REQUEST_TIMEOUT_MS
 }
+
+/** The running build's version, `1.1.4+abc1234` (the package's version and the commit built); empty in development. */
+export function appVersion(configured: string | undefined = import.meta.env.VITE_APP_VERSION): string {
+  return configured?.trim() ?? ''
+}

@@ -31,9 +31,26 @@ function isCacheMessage(data: unknown): data is CacheMessage {
   return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === CACHE_MESSAGE
 }
 
+/**
+ * A build that retires the worker registers none and removes what an earlier one left:
+ * its registration and every cache, so nothing is served from them again.
+ */
+function retireServiceWorker(): void {
+  void navigator.serviceWorker
+    .getRegistrations()
+    .then((registrations) => Promise.all(registrations.map((registration) => registration.unregister())))
+    .then(() => ('caches' in window ? caches.keys() : []))
+    .then((names) => Promise.all(names.map((name) => caches.delete(name))))
+    .catch(() => undefined)
+}
+
 /** Registers the service worker once the first screen is up; a no-op where there is none (dev server, old browsers). */
 export function startServiceWorker(nav: Navigator): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  if (import.meta.env.VITE_RETIRE_WORKER === '1') {
+    retireServiceWorker()
+    return
+  }
   // A reply from a kept copy marks the screen it was shown on; a fresh one clears the mark.
   navigator.serviceWorker.addEventListener('message', (event) => {
     if (!isCacheMessage(event.data)) return

@@ -5,7 +5,7 @@
 // Personal data (the user and objection/repair endpoints) never passes through a
 // cache: no route below matches it, so those requests go to the network untouched.
 
-import { clientsClaim, type WorkboxPlugin } from 'workbox-core'
+import { cacheNames, clientsClaim, setCacheNameDetails, type WorkboxPlugin } from 'workbox-core'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
@@ -14,9 +14,32 @@ import { NetworkFirst } from 'workbox-strategies'
 import { CACHE_MESSAGE, PUBLIC_API, PUBLIC_PICTURES, SERVICE_PATHS, UPDATE_MESSAGE, type CacheMessage } from './rules'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> }
+declare global {
+  interface ImportMeta {
+    readonly env: { readonly VITE_APP_VERSION?: string }
+  }
+}
 
+// Each build's precache is named by its version, so the caches tell which build is
+// installed. Unchanged files under assets/ come from the browser's HTTP cache (they
+// are immutable there), so a new name costs the network little more than the changes.
+setCacheNameDetails({ suffix: import.meta.env.VITE_APP_VERSION ?? 'dev' })
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
+// The previous version's precache goes once this version has taken over.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((n) => n.startsWith('workbox-precache-v2-') && n !== cacheNames.precache)
+            .map((n) => caches.delete(n)),
+        ),
+      ),
+  )
+})
 
 // Every address of the app lives in the URL fragment, so a navigation is always to the one page.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: SERVICE_PATHS }))

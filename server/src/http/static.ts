@@ -36,23 +36,9 @@ const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmani
 /** Below this a compressed form saves less than its headers cost. */
 const MIN_COMPRESS = 512
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable'
-export const REVALIDATE = 'no-cache'
-
-/**
- * Vite names what it emits under assets/ by a hash of the content, so those never
- * change under their name. Everything else (index.html, the service worker and its
- * helpers, the manifest, icons at fixed names) is checked on every use: its ETag makes
- * that a 304 when nothing changed.
- */
-export function cacheControlFor(path: string): string {
-  return path.startsWith('assets/') ? IMMUTABLE : REVALIDATE
-}
-
 export interface StaticFile {
   type: string
   etag: string
-  cacheControl: string
   identity: Buffer
   br?: Buffer
   gzip?: Buffer
@@ -77,7 +63,6 @@ export function loadStaticFiles(root: string): Map<string, StaticFile> {
     const file: StaticFile = {
       type: TYPES[ext] ?? 'application/octet-stream',
       etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
-      cacheControl: cacheControlFor(name),
       identity,
     }
     if (TEXT.has(ext) && identity.length >= MIN_COMPRESS) {
@@ -147,7 +132,8 @@ export function staticRoutes(app: FastifyInstance, files: ReadonlyMap<string, St
     const name = (req.params as { '*'?: string })['*'] ?? ''
     const file = files.get(name === '' ? 'index.html' : name)
     if (file === undefined) return res.callNotFound()
-    res.header('cache-control', file.cacheControl).header('etag', file.etag).type(file.type)
+    // Caching and the other headers of the file's kind come from the header table (security-headers.ts).
+    res.header('etag', file.etag).type(file.type)
     if (file.br !== undefined || file.gzip !== undefined) res.header('vary', 'accept-encoding')
     if (etagMatches(req.headers['if-none-match'], file.etag)) return res.code(304).send()
     const coding = pickEncoding(req.headers['accept-encoding'], file)
