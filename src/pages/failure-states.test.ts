@@ -20,9 +20,11 @@ const DETAILS: Array<[name: string, route: RouteName, query: string, path: strin
 ]
 
 describe.each(DETAILS)('the %s screen', (_, route, query, path, record) => {
-  it('is loading until its reply, failed after a failure, and a retry asks the same request again', () => {
-    const app = createTestApp({ wrap: reactive as <T extends object>(s: T) => T })
+  it('is loading until its reply, failed after a failure, and a retry asks the same request again', async () => {
+    // The objection screens are a logged-in user's.
+    const app = createTestApp({ wrap: reactive as <T extends object>(s: T) => T, user: { id: 42 } })
     const screen = app.open<Detail>(route, query)
+    await app.settle()
     expect(screen.state).toBe('loading')
     app.service.to(path)[0]?.fail({ kind: 'http', status: 502 })
     expect(screen.state).toBe('failed')

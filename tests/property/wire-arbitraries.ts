@@ -228,6 +228,7 @@ export const WELL_FORMED: { readonly [N in EndpointName]: fc.Arbitrary<ResponseE
   checkMail: envelope(fc.constant(null)),
   register: envelope(sessionUser),
   login: envelope(sessionUser),
+  logout: envelope(fc.constant(null)),
   dissentRepairList: envelope(page(dissentRecord)),
   dissentRepairDetail: envelope(dissentRecord),
 }

@@ -1,10 +1,9 @@
 import { routeUrl } from '~/src/common/url'
 import { asText } from '~/src/common/display'
 import { Screen } from '~/src/common/screen'
+import { LOG_IN_FIRST, SESSION_KEY } from '~/src/common/session'
 
-/** The store key of the logged-in user's record, as the service returned it. */
-export const SESSION_KEY = 'start'
-export const MINE_ROUTE = 'pages/tabbar/tabbar-5/tabbar-5'
+export { MINE_ROUTE, SESSION_KEY } from '~/src/common/session'
 
 /** 1: nobody is logged in; 2: a record is stored under the session key. */
 export type MineView = 1 | 2
@@ -44,9 +43,12 @@ export class MineScreen extends Screen {
     this.openRecords('repair/repair')
   }
 
-  /** The view turns to logged-out at once; the toast waits for the store to confirm. */
+  /**
+   * The view turns to logged-out at once; the toast waits for the store to confirm. Ending
+   * the session also forgets the user's searches and tells the service (see `DeviceSession`).
+   */
   esc(): void {
-    const erased = this.ctx.store.erase(SESSION_KEY)
+    const erased = this.ctx.session.end()
     this.type = 1
     erased.then(
       (ok) => {
@@ -58,7 +60,7 @@ export class MineScreen extends Screen {
 
   private openRecords(url: string): void {
     if (this.type !== 2) {
-      this.ctx.notifier.toast('请登录')
+      this.ctx.notifier.toast(LOG_IN_FIRST)
       return
     }
     this.push(routeUrl(url, [['id', this.id]]))
