@@ -117,6 +117,7 @@ describe('refusals', () => {
     ])
       await frame.locator(`#reg-${field}`).fill(value)
     await paste(page, '1101 0519 4912 3100 2x')
+    await frame.locator('.van-checkbox').click()
     await frame.getByText('完成注册', { exact: true }).click()
     await expect.poll(() => toasts(page).last().innerText()).toBe('注册失败，请稍后重试')
     expect(h.service.to('/api/user/checkIdentityCode').map((request) => request.query)).toEqual([`identityCode=${ID}`])

@@ -43,6 +43,11 @@ export class MineScreen extends Screen {
     this.openRecords('repair/repair')
   }
 
+  /** The privacy notice, for anyone, logged in or not. */
+  privacy(): void {
+    this.push('privacy/privacy')
+  }
+
   /**
    * The view turns to logged-out at once; the toast waits for the store to confirm. Ending
    * the session also forgets the user's searches and tells the service (see `DeviceSession`).
