@@ -32,6 +32,8 @@ export class DeviceSession {
   private readonly store: LocalStore
   private readonly service: Service
   private readonly typed: TypedReplies
+  /** How many times the session has ended in this run: a screen that showed a user can tell it is gone. */
+  ends = 0
 
   /** `service` is used for the log-out request alone, whose failure nobody is told of. */
   constructor(store: LocalStore, service: Service, typed: TypedReplies = NO_TYPED_REPLIES) {
@@ -57,6 +59,7 @@ export class DeviceSession {
    * Settles with whether the record itself is gone.
    */
   end(): Promise<boolean> {
+    this.ends += 1
     send(
       this.service,
       'logout',

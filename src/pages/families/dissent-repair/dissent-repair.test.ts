@@ -294,6 +294,10 @@ describe('the user comes from the session, never from the address', () => {
       expect(app.service.lines().filter((line) => line.includes('/api/user/'))).toEqual(['POST /api/user/logout form '])
       expect(app.navigator.visible?.entry.route).toBe(LOGIN)
       expect(app.navigator.stack).toHaveLength(1)
+      // The Mine tab under it, which showed the user, shows nobody now.
+      app.navigator.back()
+      await settle()
+      expect((app.navigator.visible?.screen as unknown as { type: number }).type).toBe(1)
     },
   )
 })

@@ -16,9 +16,16 @@ export class MineScreen extends Screen {
   type: MineView = 1
   username = ''
   id = ''
+  /** The session's end count when this screen last looked (see `DeviceSession.ends`). */
+  private endsSeen = 0
 
   /** Every show reads the record again: after a login, a registration or a log-out elsewhere it may have changed. */
   override show(): void {
+    // The session ended elsewhere (the service refused it): the user shown is logged out.
+    if (this.endsSeen !== this.ctx.session.ends) {
+      this.endsSeen = this.ctx.session.ends
+      this.type = 1
+    }
     this.ctx.store.read(SESSION_KEY).then(
       (outcome) => {
         // No record (or an unreadable one) keeps whatever view is shown.

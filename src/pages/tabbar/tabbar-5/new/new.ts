@@ -31,11 +31,15 @@ export const IDCARD_LENGTH = 18
  * anything else dropped), at most eighteen of them.
  */
 export function idCardText(text: string): string {
+  return idCardChars(text).slice(0, IDCARD_LENGTH)
+}
+
+/** The characters of an identity number the field keeps of a text, however many. */
+export function idCardChars(text: string): string {
   return text
     .normalize('NFKC')
     .replace(/[^0-9Xx]/g, '')
     .toUpperCase()
-    .slice(0, IDCARD_LENGTH)
 }
 
 export type FormField = 'username' | 'pw' | 'pwg' | 'name' | 'idcards' | 'phone' | 'emails'
