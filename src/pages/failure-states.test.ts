@@ -91,6 +91,7 @@ describe('the registration form', () => {
         idcards: '11010519491231002X',
         phone: '13912345678',
         emails: 'a_b@example.com',
+        agreed: true,
       })
       screen.submit()
       for (let i = 0; i < step; i += 1) {
