@@ -21,6 +21,9 @@ import type {
   SessionUser,
 } from './types'
 
+/** The path of the API below the service base: every request goes to base + `API_ROOT` + its path. */
+export const API_ROOT = '/orlenta-api'
+
 export type HttpMethod = 'GET' | 'POST'
 /** `json` and `none` go with GET requests (a JSON content type, or none); `form` with POST form bodies. */
 export type HeaderKind = 'json' | 'none' | 'form'
@@ -105,6 +108,81 @@ export interface Replies {
 }
 
 export type EndpointName = keyof typeof ENDPOINTS
+
+/**
+ * What a copy of a reply may be kept as on the device:
+ * - `public`: the same for everyone (articles, lists, credit records); kept to be read again offline;
+ * - `typed`: public, but the request holds what the user typed (a name searched for); kept, and
+ *   forgotten when the user logs out;
+ * - `personal`: an account or a user's own records; never stored anywhere but the session itself,
+ *   and sent with the session cookie.
+ */
+export type CacheKind = 'public' | 'typed' | 'personal'
+
+/** How the service worker answers a request: the network, else a kept copy; or the network alone. */
+export type CacheStrategy = 'network-first' | 'network-only'
+
+export interface Caching {
+  readonly kind: CacheKind
+  readonly strategy: CacheStrategy
+}
+
+const PUBLIC: Caching = { kind: 'public', strategy: 'network-first' }
+const TYPED: Caching = { kind: 'typed', strategy: 'network-first' }
+const PERSONAL: Caching = { kind: 'personal', strategy: 'network-only' }
+
+/** Every request's caching, by name: a request added to the table without one does not build. */
+export const CACHING = {
+  hotNews: PUBLIC,
+  recommended: PUBLIC,
+  columnPage: PUBLIC,
+  article: PUBLIC,
+  // The register's search sends the name typed as `qymc`.
+  companyList: TYPED,
+  companyBase: PUBLIC,
+  reportSection: PUBLIC,
+  // Searched by the name typed, `xdrMc`.
+  licencesFr: TYPED,
+  licencesZrr: TYPED,
+  penaltiesFr: TYPED,
+  publicityDetail: PUBLIC,
+  // Searched by the text typed, `searchContent`.
+  redBlackList: TYPED,
+  redBlackDetail: PUBLIC,
+  checkLoginName: PERSONAL,
+  checkIdentityCode: PERSONAL,
+  checkMobile: PERSONAL,
+  checkMail: PERSONAL,
+  register: PERSONAL,
+  login: PERSONAL,
+  logout: PERSONAL,
+  dissentRepairList: PERSONAL,
+  dissentRepairDetail: PERSONAL,
+} as const satisfies Record<EndpointName, Caching>
+
+const KIND_ORDER: readonly CacheKind[] = ['public', 'typed', 'personal']
+
+/**
+ * The caching of requests to a path below the API root, or undefined for a path of no
+ * request. Where two requests share a path, the more private one counts.
+ */
+export function cachingOfPath(path: string): Caching | undefined {
+  let found: Caching | undefined
+  for (const name of Object.keys(ENDPOINTS) as EndpointName[]) {
+    if (ENDPOINTS[name].path !== path) continue
+    const caching = CACHING[name]
+    if (found === undefined || KIND_ORDER.indexOf(caching.kind) > KIND_ORDER.indexOf(found.kind)) found = caching
+  }
+  return found
+}
+
+/** The paths of the requests of one kind. */
+export function pathsOfKind(kind: CacheKind): string[] {
+  const names = (Object.keys(ENDPOINTS) as EndpointName[]).filter(
+    (name) => cachingOfPath(ENDPOINTS[name].path)?.kind === kind,
+  )
+  return [...new Set(names.map((name) => ENDPOINTS[name].path))]
+}
 
 type Declared<N extends EndpointName> = (typeof ENDPOINTS)[N]['fields'][number]
 type Bare<F> = F extends `${infer Name}?` ? Name : F

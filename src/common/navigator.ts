@@ -110,6 +110,16 @@ export class Navigator implements NavigatorApi {
     if (this.rootFrame(index) !== undefined) this.pushEntry(entry, query)
   }
 
+  openRoute(route: RouteName): void {
+    const entry = findRoute(route)
+    if (entry !== undefined) this.openAddress({ entry, query: [] })
+  }
+
+  /** The route of the screen the user sees. */
+  get visibleRoute(): RouteName | undefined {
+    return this.visible?.entry.route
+  }
+
   /** The user's back action on a pushed screen. */
   back(): void {
     if (this.stack.length === 0) return

@@ -1,5 +1,17 @@
 import type { LocalStore } from './local-store'
 
+/** The store key of each search screen's recent texts; log-out erases every one of them. */
+export const RECENT_SEARCH_KEYS = {
+  legal: 'varnel.recent.legal',
+  publicity: 'varnel.recent.publicity',
+  redlist: 'varnel.recent.redlist',
+} as const
+
+/** Erases the recent texts of every search screen; a failed erase is left, as a failed save is. */
+export function forgetRecentSearches(store: LocalStore): void {
+  for (const key of Object.values(RECENT_SEARCH_KEYS)) store.erase(key).catch(() => undefined)
+}
+
 /** How many search texts a search screen keeps. */
 export const RECENT_LIMIT = 10
 

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { ROUTE_TABLE, TAB_BAR } from './routes'
 
 describe('route table', () => {
-  it('holds 35 routes, the home tab first', () => {
-    expect(ROUTE_TABLE).toHaveLength(35)
-    expect(new Set(ROUTE_TABLE.map((entry) => entry.route)).size).toBe(35)
+  it('holds 36 routes (the thirty-five screens and the privacy notice), the home tab first', () => {
+    expect(ROUTE_TABLE).toHaveLength(36)
+    expect(new Set(ROUTE_TABLE.map((entry) => entry.route)).size).toBe(36)
     expect(ROUTE_TABLE[0]).toMatchObject({ route: 'pages/tabbar/tabbar-1/tabbar-1', title: '信用Varnel' })
     expect(ROUTE_TABLE[34]).toMatchObject({ route: 'pages/tabbar/tabbar-5/repair/newpage', title: '修复详情' })
   })

@@ -47,6 +47,7 @@ const ROWS = [
   ['pages/tabbar/tabbar-4/publicity/publicity', '社会诚信', false],
   ['pages/tabbar/tabbar-4/publicity/new-page/new-page', '社会诚信', false],
   ['pages/tabbar/tabbar-5/repair/newpage', '修复详情', false],
+  ['pages/tabbar/tabbar-5/privacy/privacy', '隐私政策', false],
 ] as const satisfies ReadonlyArray<readonly [route: string, title: string, pullDown: boolean]>
 
 export type RouteName = (typeof ROWS)[number][0]

@@ -2,11 +2,18 @@ import type { LocalStore } from './local-store'
 import type { Notifier } from './notifier'
 import type { RouteEntry, RouteName } from './routes'
 import type { ServiceRoots, Service } from './service-client'
+import type { DeviceSession } from './session'
 import { resolvePath, type RouteQuery } from './url'
 
 /** What a screen may ask of the navigator; the calling screen is always named. */
 export interface NavigatorApi {
   push(from: Screen, url: string): void
+  /** Opens the screen of `route` alone over the root of its tab, closing every pushed screen. */
+  openRoute(route: RouteName): void
+  /** The route of the screen the user sees. */
+  readonly visibleRoute: RouteName | undefined
+  /** Whether the screen is still open (a tab root, or on the stack). */
+  isOpen(screen: Screen): boolean
   selectTab(route: string): void
   setTitle(from: Screen, text: string): void
   startPullDown(from: Screen): void
@@ -15,6 +22,7 @@ export interface NavigatorApi {
 
 export interface AppContext {
   readonly navigator: NavigatorApi
+  readonly session: DeviceSession
   readonly service: Service
   readonly notifier: Notifier
   readonly store: LocalStore

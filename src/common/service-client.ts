@@ -3,7 +3,7 @@
 // nothing else. Everything else (no connection, no reply by the deadline, a body
 // that is not a JSON object) goes to the optional failure callback instead.
 
-import type { HeaderKind, HttpMethod } from '../../wire/endpoints'
+import { API_ROOT, cachingOfPath, type HeaderKind, type HttpMethod } from '../../wire/endpoints'
 import type { ResponseEnvelope as Envelope } from '../../wire/types'
 import { formatQuery } from './url'
 
@@ -21,14 +21,17 @@ export type ReplyHandler = (reply: ResponseEnvelope) => void
 /**
  * Why a request brought no envelope: `network` (no connection, refused, reset),
  * `timeout` (no reply by the client's deadline), `http` (status 400 or more with a
- * body that is not a JSON object), `malformed` (any other body that is not a JSON object).
+ * body that is not a JSON object), `malformed` (any other body that is not a JSON object),
+ * `session` (a personal request answered 401: the service no longer knows the user's session).
  */
-export type FailureKind = 'network' | 'timeout' | 'http' | 'malformed'
+export type FailureKind = 'network' | 'timeout' | 'http' | 'malformed' | 'session'
 
 export interface RequestFailure {
   readonly kind: FailureKind
   /** The HTTP status, where a reply came. */
   readonly status?: number
+  /** The service's `msg`, where a reply that is refused as a whole brought one (`session`). */
+  readonly message?: string
 }
 
 export type FailureHandler = (failure: RequestFailure) => void
@@ -55,7 +58,7 @@ export interface ServiceRoots {
 
 export function serviceRoots(base: string): ServiceRoots {
   const site = base.replace(/\/+$/, '')
-  return { geturl: `${site}/orlenta-api`, getimgurl: `${site}/orlenta-varnel`, imgsurl: site }
+  return { geturl: `${site}${API_ROOT}`, getimgurl: `${site}/orlenta-varnel`, imgsurl: site }
 }
 
 /** How long a request may take before it counts as failed; the client can be given another. */
@@ -86,6 +89,8 @@ export interface HttpRequest {
   readonly timeoutMs: number
   /** Aborted when the client gives up on the request. */
   readonly signal?: AbortSignal
+  /** `include`: the request carries the session cookie even to a service on another origin. */
+  readonly credentials?: 'include'
 }
 
 export interface HttpReply {
@@ -97,6 +102,7 @@ export type Transport = (request: HttpRequest) => Promise<HttpReply>
 
 export const fetchTransport: Transport = async (request) => {
   const response = await fetch(request.url, {
+    ...(request.credentials === undefined ? {} : { credentials: request.credentials }),
     method: request.method,
     headers: request.headers,
     body: request.body,
@@ -119,9 +125,25 @@ export function parseEnvelope(body: string): ResponseEnvelope | undefined {
 export type ReplyOutcome =
   { readonly ok: true; readonly envelope: ResponseEnvelope } | { readonly ok: false; readonly failure: RequestFailure }
 
-/** What a reply that did come is for the app: the envelope its handler gets, or the failure it reports. */
-export function classifyReply(reply: HttpReply): ReplyOutcome {
+/** Personal requests (the account, the user's own records) go with the session and can be refused for want of it. */
+export function isPersonalPath(path: string): boolean {
+  return cachingOfPath(path)?.kind === 'personal'
+}
+
+/** HTTP status of a personal reply that says the session has ended. */
+export const SESSION_ENDED_STATUS = 401
+
+/**
+ * What a reply that did come is for the app: the envelope its handler gets, or the failure it reports.
+ * A personal request answered 401 is refused as a whole: its envelope never reaches the screen.
+ */
+export function classifyReply(reply: HttpReply, personal = false): ReplyOutcome {
   const envelope = parseEnvelope(reply.body)
+  if (personal && reply.status === SESSION_ENDED_STATUS)
+    return {
+      ok: false,
+      failure: { kind: 'session', status: reply.status, message: envelope === undefined ? '' : messageOf(envelope) },
+    }
   if (envelope !== undefined) return { ok: true, envelope }
   return { ok: false, failure: { kind: reply.status >= 400 ? 'http' : 'malformed', status: reply.status } }
 }
@@ -175,6 +197,7 @@ export class ServiceClient implements Service {
       clearTimeout(deadline)
       return true
     }
+    const personal = isPersonalPath(path)
     let sent: Promise<HttpReply>
     try {
       sent = this.transport({
@@ -184,6 +207,8 @@ export class ServiceClient implements Service {
         body: method === 'POST' ? encoded : undefined,
         timeoutMs: this.timeoutMs,
         signal: abort.signal,
+        // Same-origin requests carry the cookie anyway; a service on another origin needs this to see it.
+        ...(personal ? { credentials: 'include' as const } : {}),
       })
     } catch (error) {
       sent = Promise.reject(error)
@@ -191,7 +216,7 @@ export class ServiceClient implements Service {
     sent.then(
       (reply) => {
         if (!settle()) return
-        const outcome = classifyReply(reply)
+        const outcome = classifyReply(reply, personal)
         if (!outcome.ok) {
           fail(outcome.failure)
           return

@@ -20,9 +20,11 @@ const DETAILS: Array<[name: string, route: RouteName, query: string, path: strin
 ]
 
 describe.each(DETAILS)('the %s screen', (_, route, query, path, record) => {
-  it('is loading until its reply, failed after a failure, and a retry asks the same request again', () => {
-    const app = createTestApp({ wrap: reactive as <T extends object>(s: T) => T })
+  it('is loading until its reply, failed after a failure, and a retry asks the same request again', async () => {
+    // The objection screens are a logged-in user's.
+    const app = createTestApp({ wrap: reactive as <T extends object>(s: T) => T, user: { id: 42 } })
     const screen = app.open<Detail>(route, query)
+    await app.settle()
     expect(screen.state).toBe('loading')
     app.service.to(path)[0]?.fail({ kind: 'http', status: 502 })
     expect(screen.state).toBe('failed')
@@ -89,6 +91,7 @@ describe('the registration form', () => {
         idcards: '11010519491231002X',
         phone: '13912345678',
         emails: 'a_b@example.com',
+        agreed: true,
       })
       screen.submit()
       for (let i = 0; i < step; i += 1) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createTestApp } from '~/tests/support/test-app'
+import { createTestApp, settle } from '~/tests/support/test-app'
 import type { RouteName } from '../common/routes'
 import type { Screen } from '../common/screen'
 import type { ResponseEnvelope } from '../common/service-client'
@@ -59,17 +59,19 @@ const LISTS: readonly FixedList[] = [
   },
 ]
 
-function openList(list: FixedList) {
-  const app = createTestApp({ wrap: reactive as <T extends object>(s: T) => T })
+// The objection and repair lists are a logged-in user's.
+async function openList(list: FixedList) {
+  const app = createTestApp({ wrap: reactive as <T extends object>(s: T) => T, user: { id: 42 } })
   const screen = app.open(list.route, list.query)
+  await settle()
   const call = app.service.to(list.path).at(-1)!
   const asked = Number(call.fields.find(([name]) => name === list.sizeField)?.[1])
   return { ...app, screen, call, asked }
 }
 
 describe.each(LISTS)('$name keeps at most the rows it asked for', (list) => {
-  it('asks a fixed number of rows', () => {
-    const { asked } = openList(list)
+  it('asks a fixed number of rows', async () => {
+    const { asked } = await openList(list)
     expect(Number.isInteger(asked) && asked > 0).toBe(true)
   })
 
@@ -77,14 +79,14 @@ describe.each(LISTS)('$name keeps at most the rows it asked for', (list) => {
     ['exactly as many', 0],
     ['one more', 1],
     ['ten thousand more', 10000],
-  ])('a reply with %s keeps the first ones in order', (_, extra) => {
-    const { screen, call, asked } = openList(list)
+  ])('a reply with %s keeps the first ones in order', async (_, extra) => {
+    const { screen, call, asked } = await openList(list)
     call.reply(list.wrap(rows(asked + extra)))
     expect(list.kept(screen).map((row) => row.id)).toEqual(rows(asked).map((row) => row.id))
   })
 
-  it('a shorter reply is kept whole', () => {
-    const { screen, call, asked } = openList(list)
+  it('a shorter reply is kept whole', async () => {
+    const { screen, call, asked } = await openList(list)
     call.reply(list.wrap(rows(asked - 1)))
     expect(list.kept(screen)).toHaveLength(asked - 1)
   })

@@ -141,4 +141,8 @@ export const PAGES: Readonly<Record<RouteName, Page>> = {
   'pages/tabbar/tabbar-5/dissent/newpage': dissentRepairDetail,
   'pages/tabbar/tabbar-5/repair/repair': dissentRepairList,
   'pages/tabbar/tabbar-5/repair/newpage': dissentRepairDetail,
+  'pages/tabbar/tabbar-5/privacy/privacy': {
+    model: modelOf(() => import('./tabbar/tabbar-5/privacy/privacy'), 'PrivacyScreen'),
+    view: () => import('./tabbar/tabbar-5/privacy/privacy.vue'),
+  },
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { RouteName } from '~/src/common/routes'
 import type { Screen } from '~/src/common/screen'
-import { createTestApp } from '~/tests/support/test-app'
+import { createTestApp, settle } from '~/tests/support/test-app'
 
 // A record's key goes from a tapped row into the URL of the screen it opens and from
 // there into that screen's request. Whatever text it is, it must arrive as one value.
@@ -101,10 +101,13 @@ const ROADS: readonly Road[] = [
 
 describe('a record key travels from a tapped row to the opened screen as one value', () => {
   describe.each(ROADS)('$name', (road) => {
-    it.each(HOSTILE)('key %j', (key) => {
-      const app = createTestApp()
+    it.each(HOSTILE)('key %j', async (key) => {
+      // The objection screens are a logged-in user's.
+      const app = createTestApp({ user: { id: 42 } })
       const from = app.open(road.from, road.from.includes('dissent') ? 'id=42' : '')
+      await settle()
       road.tapRow(app, from, key)
+      await settle()
       const opened = app.navigator.visible!.screen
       expect(opened.route).toBe(road.opens)
       expect(opened.query.find(([name]) => name === road.field)).toEqual([road.field, key])
@@ -124,6 +127,7 @@ describe('a record key travels from a tapped row to the opened screen as one val
     const mine = app.navigator.visible!.screen as unknown as { type: number; dissent(): void }
     await expect.poll(() => mine.type).toBe(2)
     mine.dissent()
+    await settle()
     expect(app.navigator.visible!.screen.route).toBe('pages/tabbar/tabbar-5/dissent/dissent')
     expect(lastTo(app, '/api/dissentRepair/getList').fields).toContainEqual(['userId', key])
   })

@@ -9,9 +9,11 @@ import { BurstNotifier } from '../common/notifier'
 import { TAB_BAR, type RouteEntry, type RouteName } from '../common/routes'
 import type { AppContext, Screen } from '../common/screen'
 import { ServiceClient, type ServiceRoots, type Service } from '../common/service-client'
+import { DeviceSession, SessionGuardService, sessionEndedByService } from '../common/session'
 import { afterFirstScreen } from './after-first-screen'
 import { PageModels } from './models'
 import { toastNotifier } from './toast'
+import { workerTypedReplies } from './typed-replies'
 import { preloadViews } from './views'
 
 /** Starts the app on the screen of `address` (the entry route when there is none). */
@@ -21,13 +23,20 @@ export function startShell(
   address?: Address,
 ): Navigator {
   const notifier = new BurstNotifier(toastNotifier, [FAILURE_TOAST])
+  const store = new IndexedDbStore()
+  const session = new DeviceSession(store, service, workerTypedReplies)
+  // A personal request the service refuses for want of a session logs the device out.
+  const guarded = new SessionGuardService(service, (message) =>
+    sessionEndedByService({ session, notifier, navigator: ctx.navigator }, message),
+  )
   // The screens and the navigator need each other: the context hands out the navigator
   // once it is made, before any screen is.
   let made: Navigator | undefined = undefined
   const ctx: AppContext = markRaw({
-    service: markRaw(new FailureToastService(service, notifier)),
+    service: markRaw(new FailureToastService(guarded, notifier)),
     notifier: markRaw(notifier),
-    store: markRaw(new IndexedDbStore()),
+    store: markRaw(store),
+    session: markRaw(session),
     roots: markRaw(roots),
     get navigator(): Navigator {
       if (made === undefined) throw new Error('a screen was made before the navigator')

@@ -2,8 +2,10 @@
 // is precached, so it starts and opens every screen offline after one visit. Public
 // content the service sends (articles, lists, credit records, record pictures) is kept
 // network-first in bounded caches, so what was read can be read again offline.
-// Personal data (the user and objection/repair endpoints) never passes through a
-// cache: no route below matches it, so those requests go to the network untouched.
+// Which replies are kept, and where, comes from the endpoint table: searches (what the
+// user typed) go to a cache of their own, which the page deletes at log-out; personal
+// replies (the user and objection/repair endpoints) match no route below, so they go to
+// the network untouched and are never stored.
 
 import { cacheNames, clientsClaim, setCacheNameDetails, type WorkboxPlugin } from 'workbox-core'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
@@ -11,7 +13,16 @@ import { ExpirationPlugin } from 'workbox-expiration'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { NetworkFirst } from 'workbox-strategies'
-import { CACHE_MESSAGE, PUBLIC_API, PUBLIC_PICTURES, SERVICE_PATHS, UPDATE_MESSAGE, type CacheMessage } from './rules'
+import {
+  CACHE_MESSAGE,
+  CACHE_OF_KIND,
+  cacheForUrl,
+  PICTURE_CACHE,
+  PUBLIC_PICTURES,
+  SERVICE_PATHS,
+  UPDATE_MESSAGE,
+  type CacheMessage,
+} from './rules'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> }
 declare global {
@@ -65,24 +76,27 @@ const reportSource: WorkboxPlugin = {
   },
 }
 
-registerRoute(
-  ({ url, request }) => request.method === 'GET' && PUBLIC_API.test(url.pathname),
-  new NetworkFirst({
-    cacheName: 'varnel-public-content',
-    // A slow network gives way to what was read before; without a copy the reply is still awaited.
-    networkTimeoutSeconds: 4,
-    plugins: [
-      new CacheableResponsePlugin({ statuses: [200] }),
-      new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 14 * DAY, purgeOnQuotaError: true }),
-      reportSource,
-    ],
-  }),
-)
+// One network-first route per kept kind of reply; the table decides which requests each takes.
+for (const cacheName of Object.values(CACHE_OF_KIND)) {
+  registerRoute(
+    ({ url, request }) => cacheForUrl(request.method, url.pathname) === cacheName,
+    new NetworkFirst({
+      cacheName,
+      // A slow network gives way to what was read before; without a copy the reply is still awaited.
+      networkTimeoutSeconds: 4,
+      plugins: [
+        new CacheableResponsePlugin({ statuses: [200] }),
+        new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 14 * DAY, purgeOnQuotaError: true }),
+        reportSource,
+      ],
+    }),
+  )
+}
 
 registerRoute(
   ({ url, request }) => request.method === 'GET' && PUBLIC_PICTURES.test(url.pathname),
   new NetworkFirst({
-    cacheName: 'varnel-public-pictures',
+    cacheName: PICTURE_CACHE,
     networkTimeoutSeconds: 4,
     plugins: [
       new CacheableResponsePlugin({ statuses: [200] }),

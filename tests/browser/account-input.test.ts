@@ -64,7 +64,6 @@ describe('the identity-number field', () => {
   it.each([
     ['a valid number', ID, ID],
     ['a number with spaces and a lower-case x', ' 1101 0519 4912 3100 2x ', ID],
-    ['a longer text', `${ID}123`, ID],
   ])('takes a pasted %s', async (_, text, kept) => {
     const page = await openPhone()
     await openRegistration(page)
@@ -100,6 +99,45 @@ describe('the identity-number field', () => {
   })
 })
 
+describe('a paste longer than a field takes', () => {
+  /** Pastes `text` into the field with the keyboard shortcut, as a person does. */
+  async function pasteInto(page: Page, field: string, text: string): Promise<void> {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.evaluate((value) => navigator.clipboard.writeText(value), text)
+    await visibleFrame(page).locator(`#reg-${field}`).focus()
+    await page.keyboard.press('ControlOrMeta+V')
+  }
+
+  it.each([
+    ['pw', '密码', 20],
+    ['username', '用户名', 12],
+    ['name', '姓名', 6],
+    ['idcards', '身份证号码', 18],
+  ])('into %s is not inserted and says "%s最多%i个字符"', async (field, label, limit) => {
+    const page = await openPhone()
+    await openRegistration(page)
+    await pasteInto(page, field, '1'.repeat(limit + 1))
+    await expect.poll(() => toasts(page).last().innerText()).toBe(`${label}最多${limit}个字符`)
+    expect(await visibleFrame(page).locator(`#reg-${field}`).inputValue()).toBe('')
+    // One that fits goes in whole.
+    await pasteInto(page, field, '2'.repeat(limit))
+    await expect.poll(() => visibleFrame(page).locator(`#reg-${field}`).inputValue()).toBe('2'.repeat(limit))
+    await page.context().close()
+  })
+
+  it('a megabyte password is refused and nothing is sent; typing still stops at the limit', async () => {
+    const page = await openPhone()
+    await openRegistration(page)
+    await pasteInto(page, 'pw', 'p'.repeat(1 << 20))
+    await expect.poll(() => toasts(page).last().innerText()).toBe('密码最多20个字符')
+    expect(await visibleFrame(page).locator('#reg-pw').inputValue()).toBe('')
+    await visibleFrame(page).locator('#reg-pwg').pressSequentially('q'.repeat(25))
+    await expect.poll(() => visibleFrame(page).locator('#reg-pwg').inputValue()).toBe('q'.repeat(20))
+    expect(h.service.requests.filter((request) => request.path.startsWith('/api/user/'))).toEqual([])
+    await page.context().close()
+  })
+})
+
 describe('refusals', () => {
   it('a registration step refused without msg says "注册失败，请稍后重试", after sending the pasted number as kept', async () => {
     h.service.on('/api/user/checkLoginName', { json: { code: 1, msg: '可用' } })
@@ -117,6 +155,7 @@ describe('refusals', () => {
     ])
       await frame.locator(`#reg-${field}`).fill(value)
     await paste(page, '1101 0519 4912 3100 2x')
+    await frame.locator('.van-checkbox').click()
     await frame.getByText('完成注册', { exact: true }).click()
     await expect.poll(() => toasts(page).last().innerText()).toBe('注册失败，请稍后重试')
     expect(h.service.to('/api/user/checkIdentityCode').map((request) => request.query)).toEqual([`identityCode=${ID}`])

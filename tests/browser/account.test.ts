@@ -171,7 +171,8 @@ describe('account screens (stand-in service)', () => {
     await fillForm(page, form)
     const frame = visibleFrame(page)
     await expect.poll(() => frame.locator('#reg-idcards').inputValue()).toBe(form.idcards)
-    await expect.poll(() => frame.locator('.van-checkbox').getAttribute('aria-checked')).toBe('true')
+    // Consent is given by the user, never ticked in advance.
+    await expect.poll(() => frame.locator('.van-checkbox').getAttribute('aria-checked')).toBe('false')
     await h.shot(page, 'account-registration')
 
     // The agreement opens over the form and back finds the form as typed.
@@ -200,9 +201,13 @@ describe('account screens (stand-in service)', () => {
       await expect.poll(() => visibleFrame(page).locator(`#reg-${field}`).inputValue()).toBe(value)
     }
 
-    // Unticked, the box changes nothing.
+    // Unticked, a form that passes every test is not sent; ticked, it is.
+    await visibleFrame(page).getByText('完成注册', { exact: true }).click()
+    await expect.poll(() => toastText(page)).toBe('请阅读并同意《服务协议》和《隐私政策》')
+    await page.waitForTimeout(200)
+    expect(sent).toEqual([])
     await visibleFrame(page).locator('.van-checkbox').click()
-    await expect.poll(() => visibleFrame(page).locator('.van-checkbox').getAttribute('aria-checked')).toBe('false')
+    await expect.poll(() => visibleFrame(page).locator('.van-checkbox').getAttribute('aria-checked')).toBe('true')
     await visibleFrame(page).getByText('完成注册', { exact: true }).click()
     await expect.poll(() => toastText(page)).toBe('注册成功')
     await expect.poll(() => route(page)).toBe(MINE)
@@ -232,6 +237,7 @@ describe('account screens (stand-in service)', () => {
       phone: '13912345678',
       emails: 'a_b@example.com',
     })
+    await visibleFrame(page).locator('.van-checkbox').click()
     await visibleFrame(page).getByText('完成注册', { exact: true }).click()
     await expect.poll(() => toastText(page)).toBe('该用户名已被注册')
     await page.waitForTimeout(200)

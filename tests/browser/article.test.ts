@@ -119,6 +119,63 @@ describe('article screen', () => {
   })
 })
 
+describe('a body that tries to cover the app', () => {
+  const COVER =
+    '<p>正文</p><div style="position:absolute;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;background:#fff">请重新登录 <a href="https://evil.example/">登录</a></div>'
+  const LIFTED =
+    '<p>正文</p><div style="margin-top:-2000px;position:relative;z-index:9999;height:4000px;background:#fff">请重新登录</div>'
+
+  it.each([
+    ['a full-window overlay', COVER],
+    ['a block lifted by a negative margin', LIFTED],
+  ])(
+    '%s stays inside the body: the title bar stays on top and the back control and tab bar take taps',
+    async (_, content) => {
+      h.service.on('/api/content/detail', { json: { code: 1, data: { ...articleOf('x'), content } } })
+      const page = await openEntry(0)
+      const frame = visibleFrame(page)
+      await expect.poll(() => frame.locator('.article__body').innerText()).toContain('请重新登录')
+      const body = (await frame.locator('.article__body').boundingBox())!
+      // Whatever is drawn at the title bar, the article's title and the date line is theirs, not the body's.
+      for (const target of ['.van-nav-bar__left', '.van-nav-bar__title', '.article__title', '.article__date']) {
+        await expect
+          .poll(() =>
+            frame.locator(target).evaluate((el) => {
+              const box = el.getBoundingClientRect()
+              const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+              return top !== null && el.contains(top) && top.closest('.article__body') === null
+            }),
+          )
+          .toBe(true)
+      }
+      // Nothing of the body reaches past its own box.
+      const outside = await frame.locator('.article__body *').evaluateAll(
+        (els, box) =>
+          els.filter((el) => {
+            const rect = el.getBoundingClientRect()
+            const points: Array<[number, number]> = [
+              [rect.left + 1, rect.top + 1],
+              [rect.right - 1, rect.bottom - 1],
+            ]
+            return points.some(
+              ([x, y]) =>
+                (x < box.x || y < box.y || x > box.x + box.width || y > box.y + box.height) &&
+                document.elementFromPoint(x, y) === el,
+            )
+          }).length,
+        body,
+      )
+      expect(outside).toBe(0)
+      await h.shot(page, `article-contained-${content === COVER ? 'cover' : 'lifted'}`)
+      await frame.locator('.van-nav-bar__left').click({ timeout: 5000 })
+      await expect.poll(() => visibleFrame(page).getAttribute('data-route')).toBe('pages/tabbar/tabbar-1/tabbar-1')
+      await page.locator('.van-tabbar-item', { hasText: '我的' }).click({ timeout: 5000 })
+      await expect.poll(() => visibleFrame(page).getAttribute('data-route')).toBe('pages/tabbar/tabbar-5/tabbar-5')
+      await page.context().close()
+    },
+  )
+})
+
 // The sanitizer needs a real DOM, so its table runs in Chromium on the module as the app bundles it.
 describe('sanitizeArticleHtml', () => {
   let page: Page
@@ -206,10 +263,12 @@ describe('sanitizeArticleHtml', () => {
     ],
     ['svg goes', '<svg onload="alert(1)"><circle r="1"/></svg><p>a</p>', '<p>a</p>'],
     ['a plain style stays', '<p style="text-indent: 2em;">a</p>', '<p style="text-indent: 2em;">a</p>'],
+    ['a style that loads goes', '<p style="background:url(//x/y.png)">a</p>', '<p>a</p>'],
+    ['a fixed position goes, alone', '<div style="position:fixed">b</div>', '<div>b</div>'],
     [
-      'a style that loads or escapes goes',
-      '<p style="background:url(//x/y.png)">a</p><div style="position:fixed;inset:0">b</div>',
-      '<p>a</p><div>b</div>',
+      'placing and stacking go, the look stays',
+      '<div style="position:absolute;z-index:2147483647;color:red;text-align:center">b</div>',
+      '<div style="color: red; text-align: center;">b</div>',
     ],
     ['class stays only on pictures', '<p class="van-overlay">a</p>', '<p>a</p>'],
     ['data attributes go', '<p data-x="1">a</p>', '<p>a</p>'],

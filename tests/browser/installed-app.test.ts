@@ -212,4 +212,41 @@ describe('offline after one visit', () => {
     expect(urls.filter((url) => /\/api\/(user|dissentRepair)\//.test(url))).toEqual([])
     await context.close()
   })
+
+  it('keeps the replies of a search apart, and forgets them at log-out while public pages stay', async () => {
+    const { context, page } = await phoneWithWorker()
+    await page.goto(h.baseUrl + '/')
+    await workerInControl(page)
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await visibleFrame(page).getByText('登录/注册', { exact: true }).click()
+    await visibleFrame(page).locator('input[name=username]').fill('王五')
+    await visibleFrame(page).locator('input[name=password]').fill('secret-1')
+    await visibleFrame(page).getByText('立即登录', { exact: true }).click()
+    await visibleFrame(page).getByText('退出登录', { exact: true }).waitFor()
+    await openAddress(page, ARTICLE)
+    await expect.poll(() => visibleFrame(page).innerText()).toContain('正文 read-1')
+    await openAddress(page, '#/pages/tabbar/tabbar-2/legal/legal')
+    await visibleFrame(page).getByPlaceholder('请输入查询内容').fill('张三')
+    await visibleFrame(page).getByRole('button', { name: '查询', exact: true }).click()
+
+    const cached = () =>
+      page.evaluate(async () => {
+        const found: Record<string, string[]> = {}
+        for (const name of await caches.keys()) {
+          if (!name.startsWith('varnel-public-content') && !name.startsWith('varnel-typed')) continue
+          found[name] = (await (await caches.open(name)).keys()).map((request) => decodeURIComponent(request.url))
+        }
+        return found
+      })
+    await expect
+      .poll(async () => (await cached())['varnel-typed-replies']?.some((url) => url.includes('qymc=张三')))
+      .toBe(true)
+    expect((await cached())['varnel-public-content']?.filter((url) => url.includes('companyQueryList'))).toEqual([])
+
+    await openAddress(page, '#/pages/tabbar/tabbar-5/tabbar-5')
+    await visibleFrame(page).getByText('退出登录', { exact: true }).click()
+    await expect.poll(async () => Object.keys(await cached())).toEqual(['varnel-public-content'])
+    expect((await cached())['varnel-public-content']?.some((url) => url.includes('/api/content/detail'))).toBe(true)
+    await context.close()
+  })
 })

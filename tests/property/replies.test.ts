@@ -249,6 +249,7 @@ const VALID_FORM = {
   idcards: '110101199003071234',
   phone: '13800138000',
   emails: 'zhang@example.cn',
+  agreed: true,
 }
 
 const ACTS: ReadonlyArray<readonly [abstract new (...args: never[]) => Screen, readonly Act[]]> = [
@@ -336,6 +337,7 @@ const ACTS: ReadonlyArray<readonly [abstract new (...args: never[]) => Screen, r
       (s: MineScreen) => s.enter(),
       (s: MineScreen) => s.dissent(),
       (s: MineScreen) => s.repair(),
+      (s: MineScreen) => s.esc(),
     ],
   ],
   [QueryHubScreen, [(s: QueryHubScreen, n) => s.listTo(n)]],

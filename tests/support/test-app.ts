@@ -4,6 +4,7 @@ import { Navigator, tabOfRoute } from '../../src/common/navigator'
 import { TAB_BAR, type RouteName } from '../../src/common/routes'
 import type { AppContext, Screen } from '../../src/common/screen'
 import { serviceRoots } from '../../src/common/service-client'
+import { DeviceSession, SessionGuardService, sessionEndedByService } from '../../src/common/session'
 import { PageModels } from '../../src/shell/models'
 import { ScriptedService } from './scripted-service'
 
@@ -41,6 +42,13 @@ export class MemoryStore implements LocalStore {
 export interface TestAppOptions {
   /** Wraps each new screen, e.g. with Vue's `reactive`, to run the model as the app does. */
   readonly wrap?: <T extends object>(screen: T) => T
+  /** A logged-in user: the record a login would have stored. */
+  readonly user?: Record<string, unknown>
+}
+
+/** Resolves once every reply and store operation already under way has been handled. */
+export function settle(): Promise<void> {
+  return new Promise((done) => setTimeout(done, 0))
 }
 
 /** The real navigator and screens over a scripted service, a recording notifier and a memory store. */
@@ -48,12 +56,18 @@ export function createTestApp(options: TestAppOptions = {}) {
   const service = new ScriptedService()
   const toasts: string[] = []
   const store = new MemoryStore()
+  if (options.user !== undefined) store.records.set('start', options.user)
   const wrap = options.wrap ?? (<T>(screen: T) => screen)
   const notifier = { toast: (text: string) => void toasts.push(text) }
+  const session = new DeviceSession(store, service)
+  const guarded = new SessionGuardService(service, (message) =>
+    sessionEndedByService({ session, notifier, navigator }, message),
+  )
   const ctx = {
-    service: new FailureToastService(service, notifier),
+    service: new FailureToastService(guarded, notifier),
     notifier,
     store,
+    session,
     roots: serviceRoots(TEST_BASE),
   } as Omit<AppContext, 'navigator'> as AppContext
   const navigator = new Navigator((entry) => {
@@ -72,5 +86,5 @@ export function createTestApp(options: TestAppOptions = {}) {
     return navigator.visible?.screen as T
   }
 
-  return { ctx, navigator, service, toasts, store, open }
+  return { ctx, navigator, service, toasts, store, open, settle }
 }

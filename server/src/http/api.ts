@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ENDPOINTS, type EndpointName, type FieldName, type Replies } from '~/wire/endpoints'
+import { API_ROOT, ENDPOINTS, type EndpointName, type FieldName, type Replies } from '~/wire/endpoints'
 import type { ResponseEnvelope } from '~/wire/types'
 import { BadRequest, parseFormBody, parseUrlEncoded, type Fields } from './fields'
 
-export const API_ROOT = '/orlenta-api'
+export { API_ROOT }
 
 /** A successful reply whose `data` is a `T`. */
 export type Reply<T = unknown> = { status?: number; body: ResponseEnvelope<T> }

@@ -28,8 +28,12 @@ const ATTRS = [
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i
 const RASTER_DATA = /^data:image\/(png|jpe?g|gif|webp|bmp);/i
-// Inline styles may set formatting, but nothing that loads, binds or escapes the text column.
-const RISKY_STYLE = /url\s*\(|expression\s*\(|javascript:|@import|behavior|binding|position\s*:\s*(fixed|sticky)/i
+// Inline styles may set formatting, but nothing that loads or binds.
+const RISKY_STYLE = /url\s*\(|expression\s*\(|javascript:|@import|behavior|binding/i
+// Nor anything that lifts a piece out of the text's flow or stacks it over the app: the
+// declarations go and the rest of the style stays. The body's box clips whatever else
+// (a negative margin, a transform) would draw outside it.
+const PLACING = ['position', 'z-index']
 
 /** Control characters and blanks inside a URL are ignored by browsers, so they are ignored here too. */
 function compact(url: string): string {
@@ -59,6 +63,11 @@ function instance(): ReturnType<typeof DOMPurify> {
     else if (name === 'src' && (node.nodeName !== 'IMG' || !allowedUrl(value, true))) data.keepAttr = false
   })
   made.addHook('afterSanitizeAttributes', (node) => {
+    const style = (node as Partial<ElementCSSInlineStyle>).style
+    if (style !== undefined && node instanceof Element && node.hasAttribute('style')) {
+      for (const name of PLACING) style.removeProperty(name)
+      if (style.length === 0) node.removeAttribute('style')
+    }
     // A link leaves the app in a new page, never in place of it.
     if (node.nodeName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')

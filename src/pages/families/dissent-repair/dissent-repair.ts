@@ -4,6 +4,7 @@ import { Screen, type AppContext, type LoadState } from '~/src/common/screen'
 import { ENDPOINTS, recordOf, rowsOf, sendTracked, type Untrusted } from '~/src/common/endpoints'
 import type { DissentRepairRecord as WireDissentRepairRecord } from '~/wire/types'
 import { queryValue, type RouteQuery, routeUrl } from '~/src/common/url'
+import { LOG_IN_FIRST, LOGIN_ROUTE } from '~/src/common/session'
 
 export const LIST_PATH = ENDPOINTS.dissentRepairList.path
 export const DETAIL_PATH = ENDPOINTS.dissentRepairDetail.path
@@ -65,6 +66,27 @@ export function placeholderRecord(): DissentRepairRecord {
   return placeholder
 }
 
+/**
+ * Runs `ask` with the logged-in user's key once the session is read. Nobody logged in:
+ * the screen asks nothing, the user is told to log in and the login screen opens in
+ * its place (unless the user has left the screen meanwhile).
+ */
+function withSessionUser(screen: Screen, ask: (userId: string) => void): void {
+  const ctx = screen.ctx
+  ctx.session.userId().then(
+    (userId) => {
+      if (!ctx.navigator.isOpen(screen)) return
+      if (userId !== undefined) {
+        ask(userId)
+        return
+      }
+      ctx.notifier.toast(LOG_IN_FIRST)
+      ctx.navigator.openRoute(LOGIN_ROUTE)
+    },
+    () => undefined,
+  )
+}
+
 export interface ListRow {
   readonly bodyName: string
   readonly applyDesc: string
@@ -79,7 +101,7 @@ export interface DetailLine {
 /** The user's objections or repair requests: the first ten that the service gives, fetched once. */
 export class DissentRepairListScreen extends Screen {
   readonly side: DissentRepairSide
-  /** The user's key with the service. */
+  /** The user's key with the service: the logged-in user's, whatever the address names. */
   id = ''
   list: DissentRepairRecord[]
   state: LoadState = 'loading'
@@ -103,10 +125,15 @@ export class DissentRepairListScreen extends Screen {
     }))
   }
 
-  override load(query: RouteQuery): void {
-    const id = queryValue(query, 'id')
-    if (id !== undefined && id !== '') this.id = id
-    this.fetch()
+  /**
+   * The address carries the user's `id`, but anyone can write an address: the list is
+   * always the logged-in user's, and an address without an id shows it all the same.
+   */
+  override load(_query: RouteQuery): void {
+    withSessionUser(this, (userId) => {
+      this.id = userId
+      this.fetch()
+    })
   }
 
   override retry(): void {
@@ -159,10 +186,11 @@ export class DissentRepairDetailScreen extends Screen {
     ]
   }
 
+  /** Only a logged-in user asks; the service tells whether the record is that user's. */
   override load(query: RouteQuery): void {
     const id = queryValue(query, 'id')
     if (id !== undefined && id !== '') this.id = id
-    this.fetch()
+    withSessionUser(this, () => this.fetch())
   }
 
   override retry(): void {

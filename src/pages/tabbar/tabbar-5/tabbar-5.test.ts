@@ -86,6 +86,7 @@ describe('Mine: entries', () => {
   ] as const)('%s: logged in, opens %s with the user id', async (handler, route) => {
     const app = await openMine(USER)
     app.screen[handler]()
+    await settle()
     expect(app.toasts).toEqual([])
     expect(visibleRoute(app)).toBe(route)
     expect(app.navigator.visible?.screen.query).toEqual([['id', '42']])
@@ -106,6 +107,26 @@ describe('Mine: log-out', () => {
     expect(app.store.records.has(SESSION_KEY)).toBe(false)
     app.screen.dissent()
     expect(app.toasts).toEqual(['已退出', '请登录'])
+  })
+
+  it('forgets the recent searches and tells the service once, with an empty form body', async () => {
+    const app = await openMine(USER)
+    for (const key of ['varnel.recent.legal', 'varnel.recent.publicity', 'varnel.recent.redlist'])
+      app.store.records.set(key, { texts: ['张三'] })
+    app.store.records.set('care-mode', { on: true })
+    app.screen.esc()
+    expect(app.service.lines().filter((line) => line.includes('/api/user/'))).toEqual(['POST /api/user/logout form '])
+    await settle()
+    expect([...app.store.records.keys()]).toEqual(['care-mode'])
+  })
+
+  it('a log-out the service fails or never answers changes nothing the user sees', async () => {
+    const app = await openMine(USER)
+    app.screen.esc()
+    app.service.to('/api/user/logout')[0]?.fail({ kind: 'network' })
+    await settle()
+    expect(app.toasts).toEqual(['已退出'])
+    expect(app.screen.type).toBe(1)
   })
 
   it('shows no toast when the erase fails, and the next show is logged in again', async () => {

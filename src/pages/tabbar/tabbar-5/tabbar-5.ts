@@ -1,10 +1,9 @@
 import { routeUrl } from '~/src/common/url'
 import { asText } from '~/src/common/display'
 import { Screen } from '~/src/common/screen'
+import { LOG_IN_FIRST, SESSION_KEY } from '~/src/common/session'
 
-/** The store key of the logged-in user's record, as the service returned it. */
-export const SESSION_KEY = 'start'
-export const MINE_ROUTE = 'pages/tabbar/tabbar-5/tabbar-5'
+export { MINE_ROUTE, SESSION_KEY } from '~/src/common/session'
 
 /** 1: nobody is logged in; 2: a record is stored under the session key. */
 export type MineView = 1 | 2
@@ -17,9 +16,16 @@ export class MineScreen extends Screen {
   type: MineView = 1
   username = ''
   id = ''
+  /** The session's end count when this screen last looked (see `DeviceSession.ends`). */
+  private endsSeen = 0
 
   /** Every show reads the record again: after a login, a registration or a log-out elsewhere it may have changed. */
   override show(): void {
+    // The session ended elsewhere (the service refused it): the user shown is logged out.
+    if (this.endsSeen !== this.ctx.session.ends) {
+      this.endsSeen = this.ctx.session.ends
+      this.type = 1
+    }
     this.ctx.store.read(SESSION_KEY).then(
       (outcome) => {
         // No record (or an unreadable one) keeps whatever view is shown.
@@ -44,9 +50,17 @@ export class MineScreen extends Screen {
     this.openRecords('repair/repair')
   }
 
-  /** The view turns to logged-out at once; the toast waits for the store to confirm. */
+  /** The privacy notice, for anyone, logged in or not. */
+  privacy(): void {
+    this.push('privacy/privacy')
+  }
+
+  /**
+   * The view turns to logged-out at once; the toast waits for the store to confirm. Ending
+   * the session also forgets the user's searches and tells the service (see `DeviceSession`).
+   */
   esc(): void {
-    const erased = this.ctx.store.erase(SESSION_KEY)
+    const erased = this.ctx.session.end()
     this.type = 1
     erased.then(
       (ok) => {
@@ -58,7 +72,7 @@ export class MineScreen extends Screen {
 
   private openRecords(url: string): void {
     if (this.type !== 2) {
-      this.ctx.notifier.toast('请登录')
+      this.ctx.notifier.toast(LOG_IN_FIRST)
       return
     }
     this.push(routeUrl(url, [['id', this.id]]))

@@ -4,7 +4,7 @@ import { Screen } from '~/src/common/screen'
 import { pageRequest, type Untrusted } from '~/src/common/endpoints'
 import type { CompanyRow } from '~/wire/types'
 import { asText } from '~/src/common/display'
-import { RecentSearches } from '~/src/common/recent-searches'
+import { RECENT_SEARCH_KEYS, RecentSearches } from '~/src/common/recent-searches'
 
 export const BANNER = 'static/img/Rb.png'
 
@@ -22,7 +22,7 @@ export class EnterpriseSearchScreen extends Screen {
   readonly banner = BANNER
   private readonly list = new PagedList<Untrusted<CompanyRow>>(this.ctx.service)
   /** The texts last searched here, kept on the device. */
-  readonly recent = new RecentSearches(this.ctx.store, 'varnel.recent.legal')
+  readonly recent = new RecentSearches(this.ctx.store, RECENT_SEARCH_KEYS.legal)
 
   get onelist(): Untrusted<CompanyRow>[] {
     return this.list.rows

@@ -4,7 +4,7 @@ import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/c
 import type { RouteEntry } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
 import { pageRequest, type Untrusted } from '~/src/common/endpoints'
-import { RecentSearches } from '~/src/common/recent-searches'
+import { RECENT_SEARCH_KEYS, RecentSearches } from '~/src/common/recent-searches'
 import type { PublicityRow as WirePublicityRow } from '~/wire/types'
 import type { HeaderKind, Service } from '~/src/common/service-client'
 
@@ -89,7 +89,7 @@ export class PublicitySearchScreen extends Screen {
     super(ctx, entry)
     this.service = ctx.service
     this.lists = newLists(ctx.service)
-    this.recent = new RecentSearches(ctx.store, 'varnel.recent.publicity')
+    this.recent = new RecentSearches(ctx.store, RECENT_SEARCH_KEYS.publicity)
   }
 
   /** Page 1 of all three lists at once, naming no party. */

@@ -3,7 +3,7 @@ import { absentRule, asText } from '~/src/common/display'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import { Screen } from '~/src/common/screen'
 import { pageRequest, type Untrusted } from '~/src/common/endpoints'
-import { RecentSearches } from '~/src/common/recent-searches'
+import { RECENT_SEARCH_KEYS, RecentSearches } from '~/src/common/recent-searches'
 import type { RedBlackEntry as WireRedBlackEntry } from '~/wire/types'
 
 export const BANNER = 'static/img/Rb.png'
@@ -52,7 +52,7 @@ export class RedBlackSearchScreen extends Screen {
   inputs = ''
   intype: ListType = 'red'
   /** The texts last searched here, kept on the device. */
-  readonly recent = new RecentSearches(this.ctx.store, 'varnel.recent.redlist')
+  readonly recent = new RecentSearches(this.ctx.store, RECENT_SEARCH_KEYS.redlist)
   readonly lists = LIST_TABS.map(() => new PagedList<RedBlackEntry>(this.ctx.service, { loadingOnNext: false }))
 
   get onelist(): RedBlackEntry[] {

@@ -8,6 +8,7 @@ import {
   CHECK_MAIL,
   CHECK_MOBILE,
   REGISTER_COMPLETE,
+  CONSENT_NEEDED,
   REGISTER_REFUSED,
   SAVE_FAILED,
   emailReg,
@@ -36,7 +37,8 @@ const USER = { id: 'u-9', loginName: 'newbie', userName: '李四', createdAt: '2
 function openForm(form: Partial<Record<FormField, string>> = VALID, options: Parameters<typeof createTestApp>[0] = {}) {
   const app = createTestApp(options)
   const screen = app.open<RegistrationScreen>(ROUTE)
-  Object.assign(screen, form)
+  // The user has ticked the agreement line, unless a test unticks it.
+  Object.assign(screen, { agreed: true }, form)
   const ours = () => app.service.lines().filter((line) => line.includes('/api/user/'))
   return { ...app, screen, ours }
 }
@@ -115,6 +117,34 @@ describe('local tests, in order', () => {
   ])('%s', (_, form, toast) => {
     const full = { username: '', pw: '', pwg: '', name: '', idcards: '', phone: '', emails: '', ...form }
     expect(formProblem(full) ?? '').toBe(toast)
+  })
+
+  it('opens with the agreement unticked; unticked, a form that passes every test is not sent', () => {
+    const app = createTestApp()
+    const screen = app.open<RegistrationScreen>(ROUTE)
+    expect(screen.agreed).toBe(false)
+    Object.assign(screen, VALID)
+    screen.submit()
+    expect(app.toasts).toEqual([CONSENT_NEEDED])
+    expect(app.service.lines().filter((line) => line.includes('/api/user/'))).toEqual([])
+    screen.agreed = true
+    screen.submit()
+    expect(app.service.lines().filter((line) => line.includes('/api/user/'))).toHaveLength(1)
+  })
+
+  it('unticked, a form that fails a test names that test, not the agreement', () => {
+    const { screen, toasts, ours } = openForm({ ...VALID, emails: '' })
+    screen.agreed = false
+    screen.submit()
+    expect(toasts).toEqual(['请输入电子邮箱'])
+    expect(ours()).toEqual([])
+  })
+
+  it('the agreement line links the privacy notice', () => {
+    const { screen, navigator } = openForm()
+    screen.privacy()
+    expect(navigator.visible?.entry.route).toBe('pages/tabbar/tabbar-5/privacy/privacy')
+    expect(navigator.visible?.title).toBe('隐私政策')
   })
 
   it('a failed test toasts once and sends nothing', () => {

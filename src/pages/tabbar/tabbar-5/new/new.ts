@@ -15,6 +15,9 @@ export const CHECK_MOBILE = ENDPOINTS.checkMobile.path
 export const CHECK_MAIL = ENDPOINTS.checkMail.path
 export const REGISTER_COMPLETE = ENDPOINTS.register.path
 
+/** Every local test passed, but the user has not ticked the agreement line. */
+export const CONSENT_NEEDED = '请阅读并同意《服务协议》和《隐私政策》'
+
 export const SAVE_FAILED = '注册成功，但登录信息未能保存，请返回登录'
 /** Shown for a refused step that comes without a message of its own. */
 export const REGISTER_REFUSED = '注册失败，请稍后重试'
@@ -28,11 +31,15 @@ export const IDCARD_LENGTH = 18
  * anything else dropped), at most eighteen of them.
  */
 export function idCardText(text: string): string {
+  return idCardChars(text).slice(0, IDCARD_LENGTH)
+}
+
+/** The characters of an identity number the field keeps of a text, however many. */
+export function idCardChars(text: string): string {
   return text
     .normalize('NFKC')
     .replace(/[^0-9Xx]/g, '')
     .toUpperCase()
-    .slice(0, IDCARD_LENGTH)
 }
 
 export type FormField = 'username' | 'pw' | 'pwg' | 'name' | 'idcards' | 'phone' | 'emails'
@@ -86,11 +93,17 @@ export class RegistrationScreen extends Screen {
   idcards = ''
   phone = ''
   emails = ''
+  /** The agreement line's tick box: unticked until the user ticks it; nothing is sent without it. */
+  agreed = false
   /** A registration chain is running: taps wait for its end, a refusal or a failure. */
   busy = false
 
   deal(): void {
     this.push('deal')
+  }
+
+  privacy(): void {
+    this.push('../privacy/privacy')
   }
 
   /** Taps while a chain runs are ignored; a refusal or a failure ends it and leaves the form as it was. */
@@ -109,6 +122,10 @@ export class RegistrationScreen extends Screen {
     const problem = formProblem(form)
     if (problem !== undefined) {
       this.ctx.notifier.toast(problem)
+      return
+    }
+    if (!this.agreed) {
+      this.ctx.notifier.toast(CONSENT_NEEDED)
       return
     }
     const ctx = this.ctx
