@@ -9,6 +9,10 @@
 // and the service worker, whose own fetches they govern; `nosniff` and the caching rule
 // go with every reply, and so does compression where the body is text.
 
+import { API_ROOT } from './endpoints'
+
+export { API_ROOT }
+
 export type PathKind =
   'document' | 'worker' | 'manifest' | 'hashedAsset' | 'staticFile' | 'api' | 'recordPicture' | 'articlePicture'
 
@@ -35,7 +39,6 @@ export interface PathRule {
   readonly proxied: boolean
 }
 
-export const API_ROOT = '/orlenta-api'
 export const RECORD_PICTURES_ROOT = '/orlenta-varnel'
 /** Pictures inside article bodies sit below the bare service base. */
 export const ARTICLE_PICTURES_ROOT = '/upload'

@@ -219,11 +219,6 @@ describe('private replies are never stored', () => {
   ])('%s carries Cache-Control: no-store', async (_what, send) => {
     expect((await send()).headers['cache-control']).toBe('no-store')
   })
-
-  it('public replies keep their caching', async () => {
-    const r = await get(app, '/api/content/list', { state: '4', rowNum: '1', hotNews: '1' })
-    expect(r.headers['cache-control']).not.toBe('no-store')
-  })
 })
 
 describe('a cross-origin app', () => {

@@ -477,13 +477,8 @@ describe(`every screen's reply handlers under hostile replies (seed ${SEED}, ${R
   })
 
   // Runs last: every endpoint the app calls has been answered with generated replies.
-  // The end of a session is sent and forgotten: no handler reads its reply.
   it('answered every endpoint the app calls', () => {
-    const paths = new Set(
-      Object.values(ENDPOINTS)
-        .filter((endpoint) => endpoint !== ENDPOINTS.logout)
-        .map((endpoint) => endpoint.path),
-    )
+    const paths = new Set(Object.values(ENDPOINTS).map((endpoint) => endpoint.path))
     expect([...answeredPaths].sort()).toEqual([...paths].sort())
   })
 })
