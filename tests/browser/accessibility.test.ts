@@ -152,10 +152,13 @@ describe.each([LARGE_TEXT, CARE_LOOK])('every screen with $name', (look) => {
   }, 240_000)
 })
 
-/** Presses Tab until the focused element satisfies `wanted` (in the page); fails after `limit` presses. */
-async function tabTo(page: Page, wanted: string, limit = 80): Promise<void> {
+/**
+ * Presses Tab (Shift+Tab when `backward`) until the focused element satisfies `wanted`
+ * (in the page); fails after `limit` presses.
+ */
+async function tabTo(page: Page, wanted: string, limit = 80, backward = false): Promise<void> {
   for (let i = 0; i < limit; i += 1) {
-    await page.keyboard.press('Tab')
+    await page.keyboard.press(backward ? 'Shift+Tab' : 'Tab')
     const hit = await page.evaluate((test) => {
       const el = document.activeElement
       return el !== null && (new Function('el', `return ${test}`) as (el: Element) => boolean)(el)
@@ -215,7 +218,9 @@ describe('the keyboard alone', () => {
     await tabTo(page, named('返回'))
     await page.keyboard.press('Enter')
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/legal/legal')
-    await tabTo(page, named('返回'))
+    // Back on the list, focus is on the row: the back arrow is above it. (Tabbing down
+    // would reach the end of the list, which asks its next page, and so on.)
+    await tabTo(page, named('返回'), 80, true)
     await page.keyboard.press('Enter')
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/tabbar-2')
 
@@ -237,7 +242,7 @@ describe('the keyboard alone', () => {
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/redlist/redlist')
 
     // Log in: Mine tab, the login line, both fields, Enter in the password field.
-    await tabTo(page, named('返回'))
+    await tabTo(page, named('返回'), 80, true)
     await page.keyboard.press('Enter')
     await tabTo(page, `el.classList.contains('van-tabbar-item') && el.textContent.includes('我的')`)
     await page.keyboard.press('Enter')
