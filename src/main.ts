@@ -8,14 +8,16 @@ import { startServiceWorker } from './shell/app-update'
 import App from './shell/App.vue'
 import { CARE_MODE, startCareMode } from './shell/care-mode'
 import { linkManifestAfterFirstScreen } from './shell/manifest-link'
+import { startTextSize, TEXT_SIZE } from './shell/text-size'
 import './shell/global.css'
 import './shell/print.css'
 
 const careMode = startCareMode()
+const textSize = startTextSize()
 // The URL's fragment names the screen to open (a reload, a shared link, a bookmark).
 const roots = configuredRoots(window.location.origin)
 const service = new ServiceClient(roots, withEarlyReplies(fetchTransport), configuredTimeoutMs())
 const navigator = startShell(roots, service, readAddress(window.location.hash))
-createApp(App, { navigator }).provide(CARE_MODE, careMode).mount('#app')
+createApp(App, { navigator }).provide(CARE_MODE, careMode).provide(TEXT_SIZE, textSize).mount('#app')
 startServiceWorker(navigator)
 linkManifestAfterFirstScreen()
