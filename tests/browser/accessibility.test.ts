@@ -1,15 +1,17 @@
-// Everyone can use the app: axe-core over every screen in both looks, large text and
-// care mode on the densest screens, a walk with the keyboard alone, and care mode
-// remembered on the device.
+// Everyone can use the app: axe-core and the layout check over every screen of the
+// route table in both looks, at 200 % text and at the largest in-app text size, large
+// text and care mode on the densest screens, a walk with the keyboard alone, and care
+// mode remembered on the device.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { axeFindings, type Finding } from './axe'
+import { axeFindings } from './axe'
 import { startHarness, visibleFrame, type Harness, queryHubSettled } from './harness'
 import { CARE, layoutProblems, STANDARD, type LayoutLimits } from './layout-check'
-import { settle, tour, trackRequests } from './tour'
+import { settle, tour, tourScreens, trackRequests } from './tour'
 
 const CARE_MODE_KEY = 'varnel.care-mode'
+const TEXT_SIZE_KEY = 'varnel.text-size'
 const HOME = 'pages/tabbar/tabbar-1/tabbar-1'
 
 let h: Harness
@@ -28,19 +30,26 @@ interface Look {
   readonly care: boolean
   /** The root font size, as a phone's largest text setting doubles it. */
   readonly rootFont?: string
+  /** The in-app text size (字号). */
+  readonly textSize?: string
   readonly limits: LayoutLimits
 }
 
 const STANDARD_LOOK: Look = { name: 'standard', care: false, limits: STANDARD }
 const CARE_LOOK: Look = { name: 'care', care: true, limits: CARE }
 const LARGE_TEXT: Look = { name: 'text-200', care: false, rootFont: '200%', limits: STANDARD }
+const LARGEST_STEP: Look = { name: 'largest-step', care: false, textSize: 'largest', limits: STANDARD }
+const CARE_LARGEST_STEP: Look = { name: 'care-largest-step', care: true, textSize: 'largest', limits: CARE }
 
 async function open(look: Look): Promise<Page> {
   const page = await h.openPhone()
-  await page.evaluate(([key, care]) => localStorage.setItem(key, care ? 'on' : 'off'), [
-    CARE_MODE_KEY,
-    look.care,
-  ] as const)
+  await page.evaluate(
+    ([careKey, care, sizeKey, size]) => {
+      localStorage.setItem(careKey, care ? 'on' : 'off')
+      if (size !== '') localStorage.setItem(sizeKey, size)
+    },
+    [CARE_MODE_KEY, look.care, TEXT_SIZE_KEY, look.textSize ?? ''] as const,
+  )
   await page.reload()
   await page.locator('section.frame').first().waitFor()
   if (look.rootFont !== undefined) {
@@ -51,18 +60,62 @@ async function open(look: Look): Promise<Page> {
   return page
 }
 
-describe.each([STANDARD_LOOK, CARE_LOOK])('every screen in the $name look', (look) => {
-  it('has no axe-core violation but the listed contrast exceptions of the standard look', async () => {
+/**
+ * The share of the visible screen's characters drawn at `px` or more, and the title's
+ * size: the main text at the largest text size. The home's row of five tiles, the tab
+ * bar's labels and the small print under them (dates, counts, hints) are not main text.
+ */
+function mainText(px: number): Promise<{ share: number; title: number }> {
+  return visiblePage.evaluate((least) => {
+    const frame = document.querySelector('section.frame:not(.frame--hidden)')
+    let all = 0
+    let large = 0
+    for (const el of frame?.querySelectorAll('main *') ?? []) {
+      if (el.closest('.home__tiles, [aria-hidden="true"], [inert]') !== null) continue
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || (el as HTMLElement).offsetParent === null) continue
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue
+        const count = (node.textContent ?? '').replace(/\s/g, '').length
+        all += count
+        if (parseFloat(style.fontSize) >= least - 0.5) large += count
+      }
+    }
+    const title = frame?.querySelector('.frame__title')
+    return { share: all === 0 ? 1 : large / all, title: title ? parseFloat(getComputedStyle(title).fontSize) : 0 }
+  }, px)
+}
+let visiblePage: Page
+
+// Each sweep walks every screen of the route table once and looks at each with axe-core
+// and, where the text is large or the look is care mode, with the layout check.
+const SWEEPS: readonly { readonly look: Look; readonly layout: boolean; readonly mainPx?: number }[] = [
+  { look: STANDARD_LOOK, layout: false },
+  { look: CARE_LOOK, layout: true },
+  { look: LARGE_TEXT, layout: true },
+  { look: LARGEST_STEP, layout: true, mainPx: 30 },
+  { look: CARE_LARGEST_STEP, layout: true, mainPx: 30 },
+]
+
+describe.each(SWEEPS)('every screen of the route table in the $look.name look', ({ look, layout, mainPx }) => {
+  it(`has no axe-core violation but the standard look's two tab bar colours${layout ? ', keeps its text boxes apart and whole and its controls large enough' : ''}${mainPx ? `, and draws its main text at ${mainPx} px or more` : ''}`, async () => {
     const page = await open(look)
-    const found: Record<string, Finding[]> = {}
+    visiblePage = page
+    const found: Record<string, unknown[]> = {}
     const seen = await tour(page, async (p, screen) => {
-      const findings = await axeFindings(p, !look.care)
-      if (findings.length > 0) found[screen] = findings
+      const problems: unknown[] = await axeFindings(p, !look.care)
+      if (layout) problems.push(...(await layoutProblems(p, look.limits)))
+      if (mainPx !== undefined) {
+        const main = await mainText(mainPx)
+        if (main.share < 0.75) problems.push(`only ${Math.round(main.share * 100)} % of the text at ${mainPx} px`)
+        if (main.title !== 0 && main.title < mainPx) problems.push(`title at ${main.title} px`)
+      }
+      if (problems.length > 0) found[screen] = problems
     })
-    expect(seen).toHaveLength(35)
+    expect(seen.sort()).toEqual(tourScreens().sort())
     expect(found).toEqual({})
     await page.context().close()
-  }, 240_000)
+  }, 420_000)
 })
 
 // The densest screens, each opened from the home screen (with `route` checked on arrival).
@@ -136,20 +189,6 @@ describe.each([LARGE_TEXT, CARE_LOOK])('the densest screens with $name', (look) 
       await page.context().close()
     },
   )
-})
-
-describe.each([LARGE_TEXT, CARE_LOOK])('every screen with $name', (look) => {
-  it('keeps its text boxes apart and whole, and its controls large enough', async () => {
-    const page = await open(look)
-    const found: Record<string, string[]> = {}
-    const seen = await tour(page, async (p, screen) => {
-      const problems = await layoutProblems(p, look.limits)
-      if (problems.length > 0) found[screen] = problems
-    })
-    expect(seen).toHaveLength(35)
-    expect(found).toEqual({})
-    await page.context().close()
-  }, 240_000)
 })
 
 /** Presses Tab until the focused element satisfies `wanted` (in the page); fails after `limit` presses. */
