@@ -40,6 +40,11 @@ const CARE_LOOK: Look = { name: 'care', care: true, limits: CARE }
 const LARGE_TEXT: Look = { name: 'text-200', care: false, rootFont: '200%', limits: STANDARD }
 const LARGEST_STEP: Look = { name: 'largest-step', care: false, textSize: 'largest', limits: STANDARD }
 const CARE_LARGEST_STEP: Look = { name: 'care-largest-step', care: true, textSize: 'largest', limits: CARE }
+// The steps between: the densest screens are looked at with each of them.
+const BETWEEN_STEPS: readonly Look[] = ['large', 'larger'].flatMap((textSize) => [
+  { name: `${textSize}-step`, care: false, textSize, limits: STANDARD },
+  { name: `care-${textSize}-step`, care: true, textSize, limits: CARE },
+])
 
 async function open(look: Look): Promise<Page> {
   const page = await h.openPhone()
@@ -87,6 +92,16 @@ function mainText(px: number): Promise<{ share: number; title: number }> {
 }
 let visiblePage: Page
 
+async function holdCarousel(page: Page): Promise<void> {
+  const pause = visibleFrame(page).getByRole('button', { name: '暂停' })
+  if ((await pause.count()) === 0) return
+  await pause.click()
+  await expect.poll(() => visibleFrame(page).locator('.home__pictures').getAttribute('data-autoplay')).toBe('0')
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  )
+}
+
 // Each sweep walks every screen of the route table once and looks at each with axe-core
 // and, where the text is large or the look is care mode, with the layout check.
 const SWEEPS: readonly { readonly look: Look; readonly layout: boolean; readonly mainPx?: number }[] = [
@@ -103,6 +118,8 @@ describe.each(SWEEPS)('every screen of the route table in the $look.name look', 
     visiblePage = page
     const found: Record<string, unknown[]> = {}
     const seen = await tour(page, async (p, screen) => {
+      // The carousel is held still, as by a reader: a slide half way is no layout fault.
+      if (screen === HOME) await holdCarousel(p)
       const problems: unknown[] = await axeFindings(p, !look.care)
       if (layout) problems.push(...(await layoutProblems(p, look.limits)))
       if (mainPx !== undefined) {
@@ -175,7 +192,7 @@ const DENSE: readonly {
   },
 ]
 
-describe.each([LARGE_TEXT, CARE_LOOK])('the densest screens with $name', (look) => {
+describe.each([LARGE_TEXT, CARE_LOOK, ...BETWEEN_STEPS])('the densest screens with $name', (look) => {
   it.each(DENSE)(
     '$screen: no text box overlaps another or is cut, and every control is large enough',
     async (dense) => {

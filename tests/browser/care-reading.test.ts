@@ -186,6 +186,8 @@ describe('the report tab strip', () => {
       const strip = tab.closest('[role="tablist"]')!.getBoundingClientRect()
       const box = tab.getBoundingClientRect()
       return box.left >= strip.left - 0.5 && box.right <= strip.right + 0.5
+        ? true
+        : `${tab.textContent} ${box.left}-${box.right} in ${strip.left}-${strip.right}`
     })
 
   it('is one Tab stop; arrows, Home and End move and select, and the focused tab is wholly in view', async () => {
@@ -195,9 +197,14 @@ describe('the report tab strip', () => {
       .poll(() => tabs(page).evaluateAll((all) => all.map((tab) => tab.getAttribute('tabindex'))))
       .toEqual(['0', '-1', '-1', '-1', '-1', '-1', '-1', '-1', '-1', '-1'])
     // From the title, Tab reaches the selected tab, and the next Tab leaves the strip.
+    const focusedTab = () =>
+      page.evaluate(() => {
+        const el = document.activeElement
+        return el?.getAttribute('role') === 'tab' ? (el.querySelector('.report__label')?.textContent ?? '') : ''
+      })
     await visibleFrame(page).locator('h1').focus()
-    for (let i = 0; i < 10 && !(await focused(page)).includes('基础信息'); i += 1) await page.keyboard.press('Tab')
-    expect(await focused(page)).toContain('基础信息')
+    for (let i = 0; i < 10 && (await focusedTab()) === ''; i += 1) await page.keyboard.press('Tab')
+    expect(await focusedTab()).toBe('基础信息')
     for (const [key, label] of [
       ['ArrowRight', '行政许可'],
       ['End', '其他信息'],
@@ -207,9 +214,11 @@ describe('the report tab strip', () => {
       ['ArrowLeft', '其他信息'],
     ] as const) {
       await page.keyboard.press(key)
-      await expect.poll(() => focused(page)).toContain(label)
+      await expect.poll(() => focusedTab()).toBe(label)
       await expect
-        .poll(() => visibleFrame(page).getByRole('tab', { name: label }).getAttribute('aria-selected'))
+        .poll(() => visibleFrame(page).getByRole('tab', { name: label }).getAttribute('aria-selected'), {
+          message: `${key} ${label}`,
+        })
         .toBe('true')
       await expect.poll(() => visibleFrame(page).getByRole('tab', { name: label }).getAttribute('tabindex')).toBe('0')
       await expect.poll(() => inStrip(page)).toBe(true)
