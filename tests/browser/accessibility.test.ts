@@ -1,17 +1,24 @@
 // Everyone can use the app: axe-core and the layout check over every screen of the
-// route table in both looks, at 200 % text and at the largest in-app text size, large
-// text and care mode on the densest screens, a walk with the keyboard alone, and care
-// mode remembered on the device.
+// route table in both looks, large text, care mode and every in-app text size on the
+// densest screens, a walk with the keyboard alone, and care mode remembered on the device.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { axeFindings } from './axe'
 import { startHarness, visibleFrame, type Harness, queryHubSettled } from './harness'
-import { CARE, layoutProblems, STANDARD, type LayoutLimits } from './layout-check'
-import { settle, tour, tourScreens, trackRequests } from './tour'
+import { layoutProblems } from './layout-check'
+import {
+  BETWEEN_STEPS,
+  CARE_LOOK,
+  LARGE_TEXT,
+  openLook,
+  STANDARD_LOOK,
+  sweep,
+  sweepName,
+  SWEEP_TIMEOUT_MS,
+} from './sweep'
+import { settle, trackRequests } from './tour'
 
 const CARE_MODE_KEY = 'varnel.care-mode'
-const TEXT_SIZE_KEY = 'varnel.text-size'
 const HOME = 'pages/tabbar/tabbar-1/tabbar-1'
 
 let h: Harness
@@ -25,114 +32,13 @@ afterAll(async () => {
 
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
 
-interface Look {
-  readonly name: string
-  readonly care: boolean
-  /** The root font size, as a phone's largest text setting doubles it. */
-  readonly rootFont?: string
-  /** The in-app text size (字号). */
-  readonly textSize?: string
-  readonly limits: LayoutLimits
-}
-
-const STANDARD_LOOK: Look = { name: 'standard', care: false, limits: STANDARD }
-const CARE_LOOK: Look = { name: 'care', care: true, limits: CARE }
-const LARGE_TEXT: Look = { name: 'text-200', care: false, rootFont: '200%', limits: STANDARD }
-const LARGEST_STEP: Look = { name: 'largest-step', care: false, textSize: 'largest', limits: STANDARD }
-const CARE_LARGEST_STEP: Look = { name: 'care-largest-step', care: true, textSize: 'largest', limits: CARE }
-// The steps between: the densest screens are looked at with each of them.
-const BETWEEN_STEPS: readonly Look[] = ['large', 'larger'].flatMap((textSize) => [
-  { name: `${textSize}-step`, care: false, textSize, limits: STANDARD },
-  { name: `care-${textSize}-step`, care: true, textSize, limits: CARE },
-])
-
-async function open(look: Look): Promise<Page> {
-  const page = await h.openPhone()
-  await page.evaluate(
-    ([careKey, care, sizeKey, size]) => {
-      localStorage.setItem(careKey, care ? 'on' : 'off')
-      if (size !== '') localStorage.setItem(sizeKey, size)
-    },
-    [CARE_MODE_KEY, look.care, TEXT_SIZE_KEY, look.textSize ?? ''] as const,
-  )
-  await page.reload()
-  await page.locator('section.frame').first().waitFor()
-  if (look.rootFont !== undefined) {
-    await page.evaluate((size) => {
-      document.documentElement.style.fontSize = size
-    }, look.rootFont)
-  }
-  return page
-}
-
-/**
- * The share of the visible screen's characters drawn at `px` or more, and the title's
- * size: the main text at the largest text size. The home's row of five tiles, the tab
- * bar's labels and the small print under them (dates, counts, hints) are not main text.
- */
-function mainText(px: number): Promise<{ share: number; title: number }> {
-  return visiblePage.evaluate((least) => {
-    const frame = document.querySelector('section.frame:not(.frame--hidden)')
-    let all = 0
-    let large = 0
-    for (const el of frame?.querySelectorAll('main *') ?? []) {
-      if (el.closest('.home__tiles, [aria-hidden="true"], [inert]') !== null) continue
-      const style = getComputedStyle(el)
-      if (style.visibility === 'hidden' || (el as HTMLElement).offsetParent === null) continue
-      for (const node of el.childNodes) {
-        if (node.nodeType !== Node.TEXT_NODE) continue
-        const count = (node.textContent ?? '').replace(/\s/g, '').length
-        all += count
-        if (parseFloat(style.fontSize) >= least - 0.5) large += count
-      }
-    }
-    const title = frame?.querySelector('.frame__title')
-    return { share: all === 0 ? 1 : large / all, title: title ? parseFloat(getComputedStyle(title).fontSize) : 0 }
-  }, px)
-}
-let visiblePage: Page
-
-async function holdCarousel(page: Page): Promise<void> {
-  const pause = visibleFrame(page).getByRole('button', { name: '暂停' })
-  if ((await pause.count()) === 0) return
-  await pause.click()
-  await expect.poll(() => visibleFrame(page).locator('.home__pictures').getAttribute('data-autoplay')).toBe('0')
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
-  )
-}
-
-// Each sweep walks every screen of the route table once and looks at each with axe-core
-// and, where the text is large or the look is care mode, with the layout check.
-const SWEEPS: readonly { readonly look: Look; readonly layout: boolean; readonly mainPx?: number }[] = [
+// Each sweep walks every screen of the route table once (the larger text sizes are in
+// text-size-sweeps.test.ts, run beside this file).
+describe.each([
   { look: STANDARD_LOOK, layout: false },
   { look: CARE_LOOK, layout: true },
-  { look: LARGE_TEXT, layout: true },
-  { look: LARGEST_STEP, layout: true, mainPx: 30 },
-  { look: CARE_LARGEST_STEP, layout: true, mainPx: 30 },
-]
-
-describe.each(SWEEPS)('every screen of the route table in the $look.name look', ({ look, layout, mainPx }) => {
-  it(`has no axe-core violation but the standard look's two tab bar colours${layout ? ', keeps its text boxes apart and whole and its controls large enough' : ''}${mainPx ? `, and draws its main text at ${mainPx} px or more` : ''}`, async () => {
-    const page = await open(look)
-    visiblePage = page
-    const found: Record<string, unknown[]> = {}
-    const seen = await tour(page, async (p, screen) => {
-      // The carousel is held still, as by a reader: a slide half way is no layout fault.
-      if (screen === HOME) await holdCarousel(p)
-      const problems: unknown[] = await axeFindings(p, !look.care)
-      if (layout) problems.push(...(await layoutProblems(p, look.limits)))
-      if (mainPx !== undefined) {
-        const main = await mainText(mainPx)
-        if (main.share < 0.75) problems.push(`only ${Math.round(main.share * 100)} % of the text at ${mainPx} px`)
-        if (main.title !== 0 && main.title < mainPx) problems.push(`title at ${main.title} px`)
-      }
-      if (problems.length > 0) found[screen] = problems
-    })
-    expect(seen.sort()).toEqual(tourScreens().sort())
-    expect(found).toEqual({})
-    await page.context().close()
-  }, 420_000)
+])('every screen of the route table in the $look.name look', (wanted) => {
+  it(sweepName(wanted), () => sweep(h, wanted), SWEEP_TIMEOUT_MS)
 })
 
 // The densest screens, each opened from the home screen (with `route` checked on arrival).
@@ -196,7 +102,7 @@ describe.each([LARGE_TEXT, CARE_LOOK, ...BETWEEN_STEPS])('the densest screens wi
   it.each(DENSE)(
     '$screen: no text box overlaps another or is cut, and every control is large enough',
     async (dense) => {
-      const page = await open(look)
+      const page = await openLook(h, look)
       const inFlight = trackRequests(page)
       await dense.open(page)
       await expect.poll(() => route(page), { timeout: 15000 }).toBe(dense.route)
@@ -209,9 +115,9 @@ describe.each([LARGE_TEXT, CARE_LOOK, ...BETWEEN_STEPS])('the densest screens wi
 })
 
 /** Presses Tab until the focused element satisfies `wanted` (in the page); fails after `limit` presses. */
-async function tabTo(page: Page, wanted: string, limit = 80): Promise<void> {
+async function tabTo(page: Page, wanted: string, limit = 80, key = 'Tab'): Promise<void> {
   for (let i = 0; i < limit; i += 1) {
-    await page.keyboard.press('Tab')
+    await page.keyboard.press(key)
     const hit = await page.evaluate((test) => {
       const el = document.activeElement
       return el !== null && (new Function('el', `return ${test}`) as (el: Element) => boolean)(el)
@@ -258,9 +164,12 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter')
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/legal/details/details')
     await expect.poll(() => focusedTag(page)).toBe('h1')
-    // The report's third section by its tab: only that section is read.
-    await tabTo(page, `el.getAttribute('role') === 'tab' && el.textContent.trim() === '行政处罚'`)
-    await page.keyboard.press('Enter')
+    // The report's third section by its tab: the strip is one Tab stop, its marked tab,
+    // and the arrows move on; only the section shown is read.
+    await tabTo(page, `el.getAttribute('role') === 'tab'`)
+    expect(await focusedText(page)).toContain('基础信息')
+    await page.keyboard.press('ArrowRight')
+    await page.keyboard.press('ArrowRight')
     const report = visibleFrame(page)
     await expect.poll(() => report.getByRole('tab', { name: '行政处罚' }).getAttribute('aria-selected')).toBe('true')
     await expect.poll(() => report.locator('.report__section:not([inert])').getAttribute('data-section')).toBe('2')
@@ -271,7 +180,8 @@ describe('the keyboard alone', () => {
     await tabTo(page, named('返回'))
     await page.keyboard.press('Enter')
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/legal/legal')
-    await tabTo(page, named('返回'))
+    // Back on the row: the list grows as the focus goes down it, so the way up is shorter.
+    await tabTo(page, named('返回'), 80, 'Shift+Tab')
     await page.keyboard.press('Enter')
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/tabbar-2')
 
@@ -279,8 +189,8 @@ describe('the keyboard alone', () => {
     await tabTo(page, named('红黑名单'))
     await page.keyboard.press('Enter')
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/redlist/redlist')
-    await tabTo(page, `el.getAttribute('role') === 'tab' && el.textContent.trim() === '黑名单'`)
-    await page.keyboard.press('Enter')
+    await tabTo(page, `el.getAttribute('role') === 'tab'`)
+    await page.keyboard.press('ArrowRight')
     await expect
       .poll(() => visibleFrame(page).getByRole('tab', { name: '黑名单' }).getAttribute('aria-selected'))
       .toBe('true')
