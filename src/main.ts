@@ -9,15 +9,17 @@ import App from './shell/App.vue'
 import { CARE_MODE, startCareMode } from './shell/care-mode'
 import { startFieldErrors } from './shell/field-errors'
 import { linkManifestAfterFirstScreen } from './shell/manifest-link'
+import { startTextSize, TEXT_SIZE } from './shell/text-size'
 import './shell/global.css'
 import './shell/print.css'
 
 const careMode = startCareMode()
+const textSize = startTextSize()
 // The URL's fragment names the screen to open (a reload, a shared link, a bookmark).
 const roots = configuredRoots(window.location.origin)
 const service = new ServiceClient(roots, withEarlyReplies(fetchTransport), configuredTimeoutMs())
 const navigator = startShell(roots, service, readAddress(window.location.hash))
-const app = createApp(App, { navigator }).provide(CARE_MODE, careMode)
+const app = createApp(App, { navigator }).provide(CARE_MODE, careMode).provide(TEXT_SIZE, textSize)
 startFieldErrors(app)
 app.mount('#app')
 startServiceWorker(navigator)

@@ -1,12 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { ROUTE_TABLE, TAB_BAR } from './routes'
 
+/**
+ * Screens added to the app beyond its thirty-five prescribed ones. A new screen is
+ * named here; the walks of the browser tests take every route from the table itself.
+ */
+// Screens added since: the privacy notice.
+const ADDED_SINCE: readonly string[] = ['pages/tabbar/tabbar-5/privacy/privacy']
+
 describe('route table', () => {
-  it('holds 36 routes (the thirty-five screens and the privacy notice), the home tab first', () => {
-    expect(ROUTE_TABLE).toHaveLength(36)
-    expect(new Set(ROUTE_TABLE.map((entry) => entry.route)).size).toBe(36)
+  it('holds the 35 prescribed routes apart from the screens added since, each once, the home tab first', () => {
+    const prescribed = ROUTE_TABLE.filter((entry) => !ADDED_SINCE.includes(entry.route))
+    expect(prescribed).toHaveLength(35)
+    expect(ROUTE_TABLE).toHaveLength(35 + ADDED_SINCE.length)
+    expect(new Set(ROUTE_TABLE.map((entry) => entry.route)).size).toBe(ROUTE_TABLE.length)
     expect(ROUTE_TABLE[0]).toMatchObject({ route: 'pages/tabbar/tabbar-1/tabbar-1', title: '信用Varnel' })
-    expect(ROUTE_TABLE[34]).toMatchObject({ route: 'pages/tabbar/tabbar-5/repair/newpage', title: '修复详情' })
+    expect(prescribed[34]).toMatchObject({ route: 'pages/tabbar/tabbar-5/repair/newpage', title: '修复详情' })
   })
 
   it('enables pull-down on exactly the home and credit query tabs', () => {

@@ -1,5 +1,6 @@
-// Arrow keys, Home and End in a tab strip move to the neighbouring, first or last tab
-// and select it, as tab strips do everywhere; Tab still reaches every tab as well.
+// A tab strip is one stop of the Tab key: only the marked tab is in the Tab order
+// (`tabindex` 0, the others -1), and the arrow keys, Home and End move to the
+// neighbouring, first or last tab and select it, as tab strips do everywhere.
 
 const MOVES: Record<string, (index: number, count: number) => number> = {
   ArrowRight: (index, count) => (index + 1) % count,
@@ -20,4 +21,22 @@ export function onTabListKey(event: KeyboardEvent): void {
   event.preventDefault()
   next.focus()
   next.click()
+  // The marked tab is drawn larger: once it is, it is brought wholly into view again.
+  setTimeout(() => next.scrollIntoView({ block: 'nearest', inline: 'nearest' }), 0)
+}
+
+/**
+ * A tab reached from the keyboard is brought wholly into view, as focus is everywhere.
+ * A tap focuses its tab too, but then the strip stays where the finger left it.
+ */
+export function onTabListFocus(event: FocusEvent): void {
+  const tab = event.target
+  if (!(tab instanceof HTMLElement) || tab.getAttribute('role') !== 'tab') return
+  if (!tab.matches(':focus-visible')) return
+  tab.scrollIntoView({ block: 'nearest', inline: 'nearest' })
+}
+
+/** The one tab of a strip in the Tab order: the marked one. */
+export function tabStop(marked: boolean): 0 | -1 {
+  return marked ? 0 : -1
 }

@@ -7,6 +7,7 @@ import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 
 import { ANNOUNCER_ID } from './show-toast-id'
+import { toastDurationMs } from './toast-timing'
 
 let turn = 0
 
@@ -23,7 +24,16 @@ function announce(text: string): void {
 
 export function showTextToast(text: string): void {
   // `message` is rendered as text; the html type is never used.
-  showToast({ type: 'text', message: text, duration: 2000, forbidClick: false, className: 'app-toast' })
+  // At the bottom, over the tab bar (global.css): what the user is reading stays in view.
+  const care = document.documentElement.classList.contains('care-mode')
+  showToast({
+    type: 'text',
+    message: text,
+    duration: toastDurationMs(text, care),
+    position: 'bottom',
+    forbidClick: false,
+    className: 'app-toast',
+  })
   announce(text)
   // Vant draws the toast on its next update.
   setTimeout(quietToasts, 0)

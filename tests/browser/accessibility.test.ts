@@ -1,13 +1,22 @@
-// Everyone can use the app: axe-core over every screen in both looks, large text and
-// care mode on the densest screens, a walk with the keyboard alone, and care mode
-// remembered on the device.
+// Everyone can use the app: axe-core and the layout check over every screen of the
+// route table in both looks, large text, care mode and every in-app text size on the
+// densest screens, a walk with the keyboard alone, and care mode remembered on the device.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { axeFindings, type Finding } from './axe'
 import { startHarness, visibleFrame, type Harness, queryHubSettled } from './harness'
-import { CARE, layoutProblems, STANDARD, type LayoutLimits } from './layout-check'
-import { settle, tour, trackRequests } from './tour'
+import { layoutProblems } from './layout-check'
+import {
+  BETWEEN_STEPS,
+  CARE_LOOK,
+  LARGE_TEXT,
+  openLook,
+  STANDARD_LOOK,
+  sweep,
+  sweepName,
+  SWEEP_TIMEOUT_MS,
+} from './sweep'
+import { settle, trackRequests } from './tour'
 
 const CARE_MODE_KEY = 'varnel.care-mode'
 const HOME = 'pages/tabbar/tabbar-1/tabbar-1'
@@ -23,46 +32,13 @@ afterAll(async () => {
 
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
 
-interface Look {
-  readonly name: string
-  readonly care: boolean
-  /** The root font size, as a phone's largest text setting doubles it. */
-  readonly rootFont?: string
-  readonly limits: LayoutLimits
-}
-
-const STANDARD_LOOK: Look = { name: 'standard', care: false, limits: STANDARD }
-const CARE_LOOK: Look = { name: 'care', care: true, limits: CARE }
-const LARGE_TEXT: Look = { name: 'text-200', care: false, rootFont: '200%', limits: STANDARD }
-
-async function open(look: Look): Promise<Page> {
-  const page = await h.openPhone()
-  await page.evaluate(([key, care]) => localStorage.setItem(key, care ? 'on' : 'off'), [
-    CARE_MODE_KEY,
-    look.care,
-  ] as const)
-  await page.reload()
-  await page.locator('section.frame').first().waitFor()
-  if (look.rootFont !== undefined) {
-    await page.evaluate((size) => {
-      document.documentElement.style.fontSize = size
-    }, look.rootFont)
-  }
-  return page
-}
-
-describe.each([STANDARD_LOOK, CARE_LOOK])('every screen in the $name look', (look) => {
-  it('has no axe-core violation but the listed contrast exceptions of the standard look', async () => {
-    const page = await open(look)
-    const found: Record<string, Finding[]> = {}
-    const seen = await tour(page, async (p, screen) => {
-      const findings = await axeFindings(p, !look.care)
-      if (findings.length > 0) found[screen] = findings
-    })
-    expect(seen).toHaveLength(35)
-    expect(found).toEqual({})
-    await page.context().close()
-  }, 240_000)
+// Each sweep walks every screen of the route table once (the larger text sizes are in
+// text-size-sweeps.test.ts, run beside this file).
+describe.each([
+  { look: STANDARD_LOOK, layout: false },
+  { look: CARE_LOOK, layout: true },
+])('every screen of the route table in the $look.name look', (wanted) => {
+  it(sweepName(wanted), () => sweep(h, wanted), SWEEP_TIMEOUT_MS)
 })
 
 // The densest screens, each opened from the home screen (with `route` checked on arrival).
@@ -122,11 +98,11 @@ const DENSE: readonly {
   },
 ]
 
-describe.each([LARGE_TEXT, CARE_LOOK])('the densest screens with $name', (look) => {
+describe.each([LARGE_TEXT, CARE_LOOK, ...BETWEEN_STEPS])('the densest screens with $name', (look) => {
   it.each(DENSE)(
     '$screen: no text box overlaps another or is cut, and every control is large enough',
     async (dense) => {
-      const page = await open(look)
+      const page = await openLook(h, look)
       const inFlight = trackRequests(page)
       await dense.open(page)
       await expect.poll(() => route(page), { timeout: 15000 }).toBe(dense.route)
@@ -138,27 +114,10 @@ describe.each([LARGE_TEXT, CARE_LOOK])('the densest screens with $name', (look) 
   )
 })
 
-describe.each([LARGE_TEXT, CARE_LOOK])('every screen with $name', (look) => {
-  it('keeps its text boxes apart and whole, and its controls large enough', async () => {
-    const page = await open(look)
-    const found: Record<string, string[]> = {}
-    const seen = await tour(page, async (p, screen) => {
-      const problems = await layoutProblems(p, look.limits)
-      if (problems.length > 0) found[screen] = problems
-    })
-    expect(seen).toHaveLength(35)
-    expect(found).toEqual({})
-    await page.context().close()
-  }, 240_000)
-})
-
-/**
- * Presses Tab (Shift+Tab when `backward`) until the focused element satisfies `wanted`
- * (in the page); fails after `limit` presses.
- */
-async function tabTo(page: Page, wanted: string, limit = 80, backward = false): Promise<void> {
+/** Presses Tab until the focused element satisfies `wanted` (in the page); fails after `limit` presses. */
+async function tabTo(page: Page, wanted: string, limit = 80, key = 'Tab'): Promise<void> {
   for (let i = 0; i < limit; i += 1) {
-    await page.keyboard.press(backward ? 'Shift+Tab' : 'Tab')
+    await page.keyboard.press(key)
     const hit = await page.evaluate((test) => {
       const el = document.activeElement
       return el !== null && (new Function('el', `return ${test}`) as (el: Element) => boolean)(el)
@@ -205,9 +164,12 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter')
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/legal/details/details')
     await expect.poll(() => focusedTag(page)).toBe('h1')
-    // The report's third section by its tab: only that section is read.
-    await tabTo(page, `el.getAttribute('role') === 'tab' && el.textContent.trim() === '行政处罚'`)
-    await page.keyboard.press('Enter')
+    // The report's third section by its tab: the strip is one Tab stop, its marked tab,
+    // and the arrows move on; only the section shown is read.
+    await tabTo(page, `el.getAttribute('role') === 'tab'`)
+    expect(await focusedText(page)).toContain('基础信息')
+    await page.keyboard.press('ArrowRight')
+    await page.keyboard.press('ArrowRight')
     const report = visibleFrame(page)
     await expect.poll(() => report.getByRole('tab', { name: '行政处罚' }).getAttribute('aria-selected')).toBe('true')
     await expect.poll(() => report.locator('.report__section:not([inert])').getAttribute('data-section')).toBe('2')
@@ -218,9 +180,8 @@ describe('the keyboard alone', () => {
     await tabTo(page, named('返回'))
     await page.keyboard.press('Enter')
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/legal/legal')
-    // Back on the list, focus is on the row: the back arrow is above it. (Tabbing down
-    // would reach the end of the list, which asks its next page, and so on.)
-    await tabTo(page, named('返回'), 80, true)
+    // Back on the row: the list grows as the focus goes down it, so the way up is shorter.
+    await tabTo(page, named('返回'), 80, 'Shift+Tab')
     await page.keyboard.press('Enter')
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/tabbar-2')
 
@@ -228,8 +189,8 @@ describe('the keyboard alone', () => {
     await tabTo(page, named('红黑名单'))
     await page.keyboard.press('Enter')
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/redlist/redlist')
-    await tabTo(page, `el.getAttribute('role') === 'tab' && el.textContent.trim() === '黑名单'`)
-    await page.keyboard.press('Enter')
+    await tabTo(page, `el.getAttribute('role') === 'tab'`)
+    await page.keyboard.press('ArrowRight')
     await expect
       .poll(() => visibleFrame(page).getByRole('tab', { name: '黑名单' }).getAttribute('aria-selected'))
       .toBe('true')
@@ -242,7 +203,7 @@ describe('the keyboard alone', () => {
     await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/redlist/redlist')
 
     // Log in: Mine tab, the login line, both fields, Enter in the password field.
-    await tabTo(page, named('返回'), 80, true)
+    await tabTo(page, named('返回'))
     await page.keyboard.press('Enter')
     await tabTo(page, `el.classList.contains('van-tabbar-item') && el.textContent.includes('我的')`)
     await page.keyboard.press('Enter')

@@ -93,6 +93,25 @@ describe('article screen', () => {
     await page.context().close()
   })
 
+  it('names the pictures the body leaves unnamed from their caption, else by their place, and keeps a name it gives', async () => {
+    const content = [
+      "<figure><img src='f/1.png' alt=''><figcaption>图 1 信用体系框架</figcaption></figure>",
+      "<p><img src='f/2.png' alt='' /></p><p>图 2 归集信息数量</p>",
+      "<p><img src='f/3.png' /></p><p>下一步，全市将进一步完善信用信息归集共享机制。</p>",
+      "<p><img src='f/4.png' alt='评价结果分布' /></p>",
+    ].join('')
+    h.service.on('/api/content/detail', { json: { code: 1, data: { ...articleOf('x'), content } } })
+    const page = await openEntry(0)
+    const pictures = visibleFrame(page).locator('.article__body img')
+    await expect.poll(() => pictures.count()).toBe(4)
+    await expect
+      .poll(() => pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt'))))
+      .toEqual(['图 1 信用体系框架', '图 2 归集信息数量', '文中插图 3', '评价结果分布'])
+    // None is hidden from screen readers.
+    await expect.poll(() => visibleFrame(page).getByRole('img', { name: '图 2 归集信息数量' }).count()).toBe(1)
+    await page.context().close()
+  })
+
   it('runs none of the script vectors of a hostile body', async () => {
     h.service.on('/api/content/detail', { json: { code: 1, data: { ...articleOf('x'), content: HOSTILE_BODY } } })
     const page = await openEntry(0)

@@ -31,7 +31,7 @@ export interface Finding {
  */
 export async function axeFindings(page: Page, exceptions: boolean): Promise<Finding[]> {
   const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'])
     .analyze()
   const findings: Finding[] = []
   for (const violation of result.violations) {
