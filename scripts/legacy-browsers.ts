@@ -1,0 +1,79 @@
+// Old phones: browsers below the modern floor (package.json's `browserslist`) run the
+// legacy chunks, ES5 with core-js's polyfills for the floor of `defaults`, loaded by
+// SystemJS; browsers at or above it run the modern chunks exactly as before, with no
+// polyfill, no guard and no byte more. Browsers below both floors, or without what no
+// polyfill gives, see the page's plain "too old" notice (index.html).
+import legacy from '@vitejs/plugin-legacy'
+import type { Plugin } from 'vite'
+import { targetQueries } from './browser-targets'
+
+/** The flag the plugin's loader reads: set by a module that only a modern browser can run. */
+const MODERN_FLAG = '__vite_is_modern_browser'
+
+/**
+ * Parsed only by an engine with the syntax of the modern floor (optional chaining and
+ * `??` are its newest, Chrome 80 / Safari 13.1); the dynamic import is never run, so
+ * nothing is fetched. The plugin's own test also asks for `import.meta.resolve`
+ * (Chrome 105, iOS 16.4), which would send iOS 13.4–16.3 and Chrome 80–104 the legacy chunks.
+ */
+const MODERN_TEST = `import.meta.url;if(0)import("_");window.${MODERN_FLAG}=0?.a??!0`
+
+/**
+ * The plugin's modern entry starts with a guard that imports a `data:` module, which the
+ * page's Content-Security-Policy refuses (and which would stop the entry everywhere).
+ * The guard is not needed: a browser that fails the test above cannot parse the entry
+ * either, which the build checks (it uses `??`; optional chaining is lowered for Chrome
+ * 80–90, whose engine mishandles some of it).
+ */
+const GUARD =
+  /^import'data:text\/javascript,[^']*';export function __vite_legacy_guard\(\)\{import\.meta\.url;import\("_"\)\.catch\(\(\)=>1\);\(async function\*\(\)\{\}\)\(\)\.next\(\)\};/
+
+function modernOnlyWhereItRuns(): Plugin {
+  return {
+    name: 'legacy-browsers-modern-test',
+    apply: 'build',
+    enforce: 'post',
+    // After the legacy plugin's own, which sets build.target from the modern floor.
+    config(config) {
+      const target = config.build?.target
+      if (!Array.isArray(target)) throw new Error('the legacy plugin set no build.target')
+      config.build!.target = target.map((each) => (/^chrome(8\d|90)$/.test(each) ? 'chrome91' : each))
+    },
+    renderChunk(code, chunk) {
+      if (!chunk.isEntry || chunk.fileName.includes('-legacy')) return null
+      const guard = GUARD.exec(code)
+      if (guard === null) throw new Error(`${chunk.fileName} has no legacy guard to take out`)
+      const rest = code.slice(guard[0].length)
+      if (!rest.includes('??'))
+        throw new Error(`${chunk.fileName} no longer uses \`??\`: the modern test would let older engines run it`)
+      return { code: rest, map: null }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        // The page is written once, from the modern chunks' output, which has the loader.
+        if (context.chunk?.fileName.includes('-legacy') === true) return html
+        // Safari 10.1's double run of nomodule scripts: far below the floor, where the
+        // notice shows anyway.
+        const page = html.replace(/<script nomodule>!function\(\)\{var e=document[^<]*<\/script>\s*/, '')
+        const test = /(<script type="module">)import'data:[^<]*?window\.__vite_is_modern_browser=true(<\/script>)/
+        if (!test.test(page)) throw new Error('index.html has no modern-browser test of the legacy plugin')
+        return page.replace(test, `$1${MODERN_TEST}$2`)
+      },
+    },
+  }
+}
+
+export function legacyBrowsers(): Plugin[] {
+  return [
+    ...legacy({
+      targets: targetQueries('defaults'),
+      modernTargets: targetQueries('modern'),
+      // Modern browsers get no polyfill: what the floor lacks is guarded in the code
+      // (eslint.config.js lists each case).
+      modernPolyfills: false,
+      renderLegacyChunks: true,
+    }),
+    modernOnlyWhereItRuns(),
+  ]
+}
