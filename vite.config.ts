@@ -292,7 +292,7 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,png,svg,woff2,webmanifest}'],
         // Only browsers below the modern floor load the legacy chunks, and their
         // service workers, if they have one, need not hold them for the others.
-        globIgnores: ['**/*-legacy-*.js'],
+        globIgnores: ['**/*-legacy-*.{js,css}'],
       },
     }),
     laterPageLinks(),

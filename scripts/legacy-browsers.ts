@@ -3,6 +3,7 @@
 // SystemJS; browsers at or above it run the modern chunks exactly as before, with no
 // polyfill, no guard and no byte more. Browsers below both floors, or without what no
 // polyfill gives, see the page's plain "too old" notice (index.html).
+import { createHash } from 'node:crypto'
 import legacy from '@vitejs/plugin-legacy'
 import type { Plugin } from 'vite'
 import { targetQueries } from './browser-targets'
@@ -64,8 +65,44 @@ function modernOnlyWhereItRuns(): Plugin {
   }
 }
 
+/** How Vite has a legacy chunk put its style sheet in the page: a `<style>` element of its text. */
+const INJECTED_STYLES =
+  /var __vite_style__ = document\.createElement\('style'\);__vite_style__\.textContent = ("(?:[^"\\]|\\.)*");document\.head\.appendChild\(__vite_style__\);/
+
+/**
+ * The page's Content-Security-Policy allows no style element but its own, by its hash, so
+ * a legacy chunk's styles become a file of their own, which the chunk links when it runs.
+ * The entry's styles are in the page already.
+ */
+function legacyStyleFiles(): Plugin {
+  return {
+    name: 'legacy-browsers-style-files',
+    apply: 'build',
+    // After Vite's CSS step, which writes the injection, and before the legacy plugin's
+    // Babel step, which would rewrite it.
+    enforce: 'post',
+    renderChunk(code, chunk) {
+      const found = INJECTED_STYLES.exec(code)
+      if (found?.[1] === undefined) {
+        if (code.includes('__vite_style__'))
+          throw new Error(`${chunk.name}: its styles are injected in a form not known here`)
+        return null
+      }
+      if (chunk.isEntry) return { code: code.replace(found[0], ''), map: null }
+      const css = JSON.parse(found[1]) as string
+      if (/url\(\s*['"]?(?!data:)/i.test(css)) throw new Error(`${chunk.name}: its styles name files`)
+      const hash = createHash('sha256').update(css).digest('base64url').slice(0, 8)
+      const fileName = `assets/${chunk.name}-legacy-${hash}.css`
+      this.emitFile({ type: 'asset', fileName, source: css })
+      const link = `(function(){var l=document.createElement("link");l.rel="stylesheet";l.href=${JSON.stringify(`./${fileName}`)};document.head.appendChild(l)})();`
+      return { code: code.replace(found[0], link), map: null }
+    },
+  }
+}
+
 export function legacyBrowsers(): Plugin[] {
   return [
+    legacyStyleFiles(),
     ...legacy({
       targets: targetQueries('defaults'),
       modernTargets: targetQueries('modern'),
