@@ -42,7 +42,7 @@ interface Watched {
   readonly problems: string[]
 }
 
-async function openWatched(h: Harness, setUp: (context: BrowserContext) => Promise<void>): Promise<Watched> {
+async function openWatched(h: Harness, setUp: (context: BrowserContext) => Promise<unknown>): Promise<Watched> {
   const context = await h.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
