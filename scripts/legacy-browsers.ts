@@ -100,8 +100,41 @@ function legacyStyleFiles(): Plugin {
   }
 }
 
+const NOTICE_STYLE = 'margin:0;padding:3em 1.25em;font-size:1.125rem;line-height:1.6;text-align:center'
+/** What a browser that cannot run the app shows in its place. */
+export const TOO_OLD = '您的浏览器版本过旧，请升级系统浏览器或使用其他浏览器打开'
+const NO_SCRIPT = '此页面需要 JavaScript：请在浏览器设置中开启 JavaScript，或使用其他浏览器打开'
+
+/**
+ * Run by every browser, in ES5: without what no polyfill gives (Vue needs Proxy; the
+ * client, fetch and AbortController; the store, IndexedDB; the styles, custom
+ * properties), the notice shows in place of the app. An engine without the newer CSS
+ * the styles use links what stands in for it (public/old-engines.css); others never fetch it.
+ */
+const ENGINE_CHECK =
+  '!function(w,d){var ok=!1;try{ok=!!(w.Proxy&&w.fetch&&w.AbortController&&w.indexedDB&&w.CSS&&CSS.supports("--a","0"))}catch(e){}' +
+  'if(!ok){d.getElementById("app").style.display="none";d.getElementById("too-old").hidden=!1;return}' +
+  'if(!(CSS.supports("aspect-ratio","1")&&CSS.supports("selector(:focus-visible)")&&"inert"in HTMLElement.prototype)){' +
+  'var l=d.createElement("link");l.rel="stylesheet";l.href="./old-engines.css";d.head.appendChild(l)}}(window,document)'
+
+/** The notices and the check, written at the end of the page's body. */
+function engineCheck(): Plugin {
+  return {
+    name: 'legacy-browsers-engine-check',
+    transformIndexHtml(html) {
+      const at = html.lastIndexOf('</body>')
+      if (at < 0) throw new Error('index.html has no body')
+      const notices =
+        `<noscript><p style="${NOTICE_STYLE}">${NO_SCRIPT}</p></noscript>` +
+        `<p id="too-old" hidden style="${NOTICE_STYLE}">${TOO_OLD}</p><script>${ENGINE_CHECK}</script>`
+      return `${html.slice(0, at)}  ${notices}\n  ${html.slice(at)}`
+    },
+  }
+}
+
 export function legacyBrowsers(): Plugin[] {
   return [
+    engineCheck(),
     legacyStyleFiles(),
     ...legacy({
       targets: targetQueries('defaults'),
