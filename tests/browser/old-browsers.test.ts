@@ -145,4 +145,30 @@ describe('on the older phones (stand-in service)', () => {
       .toBe(true)
     await expect.poll(() => page.locator('#app').isVisible()).toBe(false)
   })
+
+  // Chrome 80 and iOS 13.4 have no `aspect-ratio`, flex `gap` or `:focus-visible`.
+  it('an engine without aspect-ratio loads the stand-in styles; others never fetch them', async () => {
+    const noAspectRatio = `(function () {
+      var supports = CSS.supports.bind(CSS)
+      CSS.supports = function (a) { return /aspect-ratio/.test(String(a)) ? false : supports.apply(null, arguments) }
+    })()`
+    const old = await openWatched(h, (context) => context.addInitScript({ content: noAspectRatio }))
+    await expect.poll(() => old.page.locator('link[href="./old-engines.css"]').count()).toBe(1)
+    await expect
+      .poll(() =>
+        old.page.evaluate(() =>
+          [...document.styleSheets].some(
+            (sheet) => sheet.href?.endsWith('/old-engines.css') && sheet.cssRules.length > 0,
+          ),
+        ),
+      )
+      .toBe(true)
+
+    const modern = await openWatched(h, async () => undefined)
+    const fetched: string[] = []
+    modern.page.on('request', (request) => fetched.push(request.url()))
+    await modern.page.reload()
+    await expect.poll(() => modern.page.locator('.home__entry').count()).toBeGreaterThan(1)
+    expect(fetched.filter((url) => url.includes('old-engines'))).toEqual([])
+  })
 })
