@@ -1,3 +1,4 @@
+import compat from 'eslint-plugin-compat'
 import prettier from 'eslint-config-prettier'
 import vue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
@@ -32,6 +33,49 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Web APIs against every browser of package.json's `browserslist` (down to iOS 12.2 and
+    // Chrome 69). The app's own code and what the page runs; the stand-in, the tests and the
+    // build scripts run in Node.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/sw/**'],
+    plugins: { compat },
+    rules: {
+      'compat/compat': 'error',
+      // Static methods the compat rule does not know.
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'AbortSignal',
+          property: 'timeout',
+          message: 'Chrome 103 / iOS 16: use a timer and an AbortController (fetchTransport does).',
+        },
+        {
+          object: 'AbortSignal',
+          property: 'any',
+          message: 'Chrome 116 / iOS 17.4: abort one controller from each signal.',
+        },
+      ],
+    },
+    settings: {
+      // Taken as there, each with what an older browser gets instead:
+      polyfills: [
+        // Chrome 69–75, iOS 12.2–12.5: core-js's, in the legacy chunks those browsers run
+        // (the modern floor, Chrome 80 and iOS 13.4, has it).
+        'Promise.allSettled',
+        'Object.fromEntries',
+        // Guarded where used. iOS 12.2–13.3: a long list draws every page (PagedRows.vue) and
+        // reaching the bottom is judged at each scroll, wheel and touch (ScreenFrame.vue).
+        'ResizeObserver',
+        // Guarded: without it (the Android web views of some apps), no offline copy and no
+        // update offer; the app runs from the network.
+        'navigator.serviceWorker',
+        // Guarded: iOS 12.2–13.3 copy a shared link through a selected text field and
+        // document.execCommand('copy') (share-platform.ts).
+        'navigator.clipboard',
       ],
     },
   },

@@ -8,6 +8,8 @@ import type { AtRule, Plugin as PostcssPlugin } from 'postcss'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { deployFiles } from './build/deploy-files'
+import { buildTargets } from './scripts/browser-targets'
+import { legacyBrowsers } from './scripts/legacy-browsers'
 
 // Vant's icon font is 45 kB of CSS (29 kB gzip). Components that the app draws with
 // no icon of the font take their own styles without it: the shell's bars draw their
@@ -76,7 +78,8 @@ function earlyScript(): Plugin {
         resolve: { alias: [{ find: /^~\//, replacement: ROOT }] },
         build: {
           write: false,
-          target: 'es2020',
+          // A classic script that runs before anything checks the browser: it parses on every floor.
+          target: buildTargets('defaults'),
           rollupOptions: { input: join(ROOT, EARLY_SOURCE), output: { format: 'iife' } },
         },
       })
@@ -113,6 +116,27 @@ function inlineText(text: string, tag: 'script' | 'style', source: string): stri
 const ENTRY_STYLES = /^assets\/index-[^/]+\.css$/
 
 /**
+ * `code` with `file` taken out of each list of files that its lazy imports preload.
+ * Vite writes one table of the chunk's files and, at each import, the indexes of those
+ * to preload: the file's index leaves each list, and its name the table.
+ */
+function withoutPreload(code: string, file: string, chunkName: string): string {
+  const table = /m\.f=(\[[^\]]*\])/.exec(code)
+  if (table?.[1] === undefined) {
+    if (code.includes(JSON.stringify(file))) throw new Error(`${chunkName} names ${file} outside its preload table`)
+    return code
+  }
+  const files = JSON.parse(table[1]) as string[]
+  const gone = new Set(files.flatMap((name, index) => (name === file ? [String(index)] : [])))
+  if (gone.size === 0) return code
+  const rest = JSON.stringify(files.map((name) => (name === file ? '' : name)))
+  return code.replace(table[0], `m.f=${rest}`).replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_, indexes: string) => {
+    const kept = indexes.split(',').filter((index) => !gone.has(index))
+    return `__vite__mapDeps([${kept.join(',')}])`
+  })
+}
+
+/**
  * The entry's style sheet (7 kB gzip) is written into the page: the first screen's
  * look then comes with the page, with no request of its own before the first paint.
  * The other screens' style sheets stay files, loaded with their code. The service's
@@ -124,16 +148,15 @@ function inlineEntryStyles(): Plugin {
     name: 'inline-entry-styles',
     apply: 'build',
     // A screen's code that shares a module with the entry lists the entry's style sheet
-    // among what to load first. It names the entry instead, which has run by then.
+    // among what to load first: it is taken out of those lists (the entry, which has run
+    // by then, is in them already or needs no loading).
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
-        const entry = Object.values(bundle).find((output) => output.type === 'chunk' && output.isEntry)
-        if (inlined === undefined || entry === undefined) return
-        const sheetName = JSON.stringify(`./${inlined.slice('assets/'.length)}`)
-        const entryName = JSON.stringify(`./${entry.fileName.slice('assets/'.length)}`)
+        if (inlined === undefined) return
+        const sheet = `./${inlined.slice('assets/'.length)}`
         for (const output of Object.values(bundle))
-          if (output.type === 'chunk') output.code = output.code.replaceAll(sheetName, entryName)
+          if (output.type === 'chunk') output.code = withoutPreload(output.code, sheet, output.fileName)
       },
     },
     // Nothing may still load the file: the check runs once the whole build is written out.
@@ -268,11 +291,16 @@ export default defineConfig({
       },
       injectManifest: {
         globPatterns: ['**/*.{html,js,css,png,svg,woff2,webmanifest}'],
+        // Only browsers below the modern floor load the legacy chunks, and their
+        // service workers, if they have one, need not hold them for the others.
+        globIgnores: ['**/*-legacy-*.{js,css}'],
       },
     }),
     laterPageLinks(),
     // The version, precompressed files and dist-deploy/ (CSP, headers, nginx block).
     deployFiles(ROOT),
+    // Below the modern floor, the legacy chunks (scripts/legacy-browsers.ts).
+    ...legacyBrowsers(),
   ],
   css: { postcss: { plugins: [localFontSources] } },
   // Copied as it is: the icons, named by fixed paths in the manifest and index.html.
@@ -282,7 +310,9 @@ export default defineConfig({
     emptyOutDir: true,
     // Pictures stay files: inlining them would bloat the first screen's script.
     assetsInlineLimit: 0,
-    target: 'es2020',
+    // The modern chunks' target (build.target) is set by the legacy plugin from the
+    // modern floor; the style sheets are lowered for the oldest floor, as one sheet serves both.
+    cssTarget: buildTargets('defaults'),
   },
   server: {
     proxy: {

@@ -20,7 +20,8 @@ export function inlineHashes(html: string): InlineHashes {
   // The page's own comments could hold markup that is no element.
   const page = html.replace(/<!--[\s\S]*?-->/g, '')
   const scripts = [...page.matchAll(SCRIPT)]
-    .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes ?? ''))
+    // `src` itself, not an attribute ending in it (the legacy loader's `data-src`).
+    .filter(([, attributes]) => !/(?:^|\s)src\s*=/i.test(attributes ?? ''))
     .map(([, , text]) => hashOf(text ?? ''))
   const styles = [...page.matchAll(STYLE)].map(([, text]) => hashOf(text ?? ''))
   return { scripts, styles }

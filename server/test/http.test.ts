@@ -180,6 +180,12 @@ describe('the hashes of the inline elements of a page', () => {
     ],
     ['markup in a comment', '<!-- <script>evil()</script> --><script>ok()</script>', ['ok()'], []],
     ['a script with a source', '<script src="./b.js">ignored()</script>', [], []],
+    [
+      'a script whose data attribute names a file',
+      '<script nomodule id="entry" data-src="./c.js">load()</script><script\nsrc="./d.js"></script>',
+      ['load()'],
+      [],
+    ],
     ['text beyond ASCII', '<script>t("信用")</script>', ['t("信用")'], []],
   ])('%s', (_, html, scripts, styles) => {
     expect(inlineHashes(html)).toEqual({ scripts: scripts.map(sha), styles: styles.map(sha) })

@@ -3,6 +3,7 @@
 // method, address and headers takes the reply instead of sending again; any other
 // request, and any later one, goes to the transport as usual.
 
+import { globalScope } from './global-scope'
 import type { HttpReply, HttpRequest, Transport } from './service-client'
 
 type EarlyRequest = Pick<HttpRequest, 'method' | 'url' | 'headers'>
@@ -16,7 +17,7 @@ interface EarlyState {
   readonly waiting: Map<string, Promise<HttpReply>>
   started: boolean
 }
-const page = globalThis as { [SLOT]?: EarlyState }
+const page = globalScope() as { [SLOT]?: EarlyState }
 const state = (page[SLOT] ??= { waiting: new Map<string, Promise<HttpReply>>(), started: false })
 const waiting = state.waiting
 
@@ -61,7 +62,8 @@ export function withEarlyReplies(transport: Transport): Transport {
     const signal = request.signal
     if (signal === undefined) return early
     return new Promise<HttpReply>((resolve, reject) => {
-      const abandon = (): void => reject(signal.reason)
+      // `reason` is missing before Chrome 98 and iOS 15.4.
+      const abandon = (): void => reject(signal.reason ?? new DOMException('aborted', 'AbortError'))
       if (signal.aborted) return abandon()
       signal.addEventListener('abort', abandon, { once: true })
       early.then(resolve, reject).finally(() => signal.removeEventListener('abort', abandon))

@@ -85,16 +85,16 @@ export class ErrorCollector {
   private pending: ErrorReport[] = []
   private sent = 0
 
-  add(report: ErrorReport): boolean {
+  add(entry: ErrorReport): boolean {
     const same = this.pending.find(
-      (r) => r.kind === report.kind && r.message === report.message && r.route === report.route,
+      (r) => r.kind === entry.kind && r.message === entry.message && r.route === entry.route,
     )
     if (same !== undefined) {
       same.count += 1
       return false
     }
     if (this.sent + this.pending.length >= MAX_REPORTS_PER_PAGE) return false
-    this.pending.push(report)
+    this.pending.push(entry)
     return true
   }
 

@@ -100,15 +100,39 @@ export interface HttpReply {
 
 export type Transport = (request: HttpRequest) => Promise<HttpReply>
 
-export const fetchTransport: Transport = async (request) => {
-  const response = await fetch(request.url, {
-    ...(request.credentials === undefined ? {} : { credentials: request.credentials }),
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-    signal: request.signal ?? AbortSignal.timeout(request.timeoutMs),
-  })
-  return { status: response.status, body: await response.text() }
+/**
+ * Sends a request with `fetch`. A request with no signal of its caller's (the page's
+ * early requests) ends at its own deadline. That deadline is a timer of its own, not
+ * `AbortSignal.timeout` (missing before Chrome 103 and iOS 16, and ending a fetch with
+ * `AbortError` before Chrome 124): whether the timer fired, not the name of the error
+ * fetch ends with, decides that it was a time-out, which then throws a `TimeoutError`.
+ */
+export const fetchTransport: Transport = async (call) => {
+  let signal = call.signal
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let timedOut = false
+  if (signal === undefined) {
+    const abort = new AbortController()
+    signal = abort.signal
+    timer = setTimeout(() => {
+      timedOut = true
+      abort.abort()
+    }, call.timeoutMs)
+  }
+  try {
+    const response = await fetch(call.url, {
+      ...(call.credentials === undefined ? {} : { credentials: call.credentials }),
+      method: call.method,
+      headers: call.headers,
+      body: call.body,
+      signal,
+    })
+    return { status: response.status, body: await response.text() }
+  } catch (error) {
+    throw timedOut ? new DOMException(`no reply in ${call.timeoutMs} ms`, 'TimeoutError') : error
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /** The body as an envelope when it is a JSON object; undefined for anything else. */

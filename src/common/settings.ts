@@ -1,3 +1,4 @@
+import { globalScope } from './global-scope'
 import { REQUEST_TIMEOUT_MS, serviceRoots, type ServiceRoots } from './service-client'
 
 /** The one setting: the service base (scheme and host); the page's own origin when none is set. */
@@ -15,7 +16,7 @@ export const TIMEOUT_OVERRIDE = 'varnelRequestTimeoutMs'
  */
 export function configuredTimeoutMs(
   configured: string | undefined = import.meta.env.VITE_REQUEST_TIMEOUT_MS,
-  override: unknown = (globalThis as Record<string, unknown>)[TIMEOUT_OVERRIDE],
+  override: unknown = (globalScope() as Record<string, unknown>)[TIMEOUT_OVERRIDE],
 ): number {
   for (const value of [override, configured]) {
     const ms =

@@ -36,11 +36,13 @@ export function parseQuery(text: string): RouteQuery {
 }
 
 // Half of a surrogate pair, alone: it has no UTF-8 form, and encodeURIComponent throws on it.
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g
+// A whole pair matches first and stays; what is left is a lone half. (No look-behind:
+// before iOS 16.4 a script with one does not parse at all.)
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g
 
 /** Percent-encoded text; a lone surrogate goes as U+FFFD, as URLSearchParams sends it. */
 function encodePart(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, '\ufffd'))
+  return encodeURIComponent(text.replace(SURROGATES, (found) => (found.length === 2 ? found : '\ufffd')))
 }
 
 /** The query as URL text: each name and value percent-encoded ("+" and spaces included). */

@@ -179,7 +179,9 @@ describe('offline after one visit', () => {
       /\.(js|css|png|svg|html|webmanifest)$/.test(file),
     )
     expect(built.filter((file) => file.startsWith('assets/') && file.endsWith('.js')).length).toBeGreaterThan(10)
-    expect(built.filter((file) => !precached.includes(file))).toEqual([])
+    // The legacy chunks are for browsers below the modern floor only.
+    expect(built.filter((file) => !file.includes('-legacy-') && !precached.includes(file))).toEqual([])
+    expect(precached.filter((file) => file.includes('-legacy-'))).toEqual([])
     await context.close()
   })
 
