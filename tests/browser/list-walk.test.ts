@@ -216,6 +216,8 @@ async function readList(walk: Walk) {
     const strip = scroller.querySelector('[role="tablist"]')?.getBoundingClientRect().bottom ?? view.top
     const rows = [...list.querySelectorAll<HTMLElement>('.column-row, .record-row')]
     const faults: string[] = []
+    // The replies carry no total: no row may announce a set size it does not know.
+    if (list.querySelector('[aria-setsize="-1"]') !== null) faults.push('a row announces an unknown set size')
     let above: DOMRect | undefined
     rows.forEach((row, index) => {
       const box = row.getBoundingClientRect()
