@@ -67,8 +67,8 @@ export default tseslint.config(
         // (the modern floor, Chrome 80 and iOS 13.4, has it).
         'Promise.allSettled',
         'Object.fromEntries',
-        // Guarded where used. iOS 12.2–13.3: a long list draws every page (PagedRows.vue) and
-        // reaching the bottom is judged at each scroll, wheel and touch (ScreenFrame.vue).
+        // Guarded where used. iOS 12.2–13.3: reaching the bottom is judged at each scroll,
+        // wheel and touch (ScreenFrame.vue).
         'ResizeObserver',
         // Guarded: without it (the Android web views of some apps), no offline copy and no
         // update offer; the app runs from the network.

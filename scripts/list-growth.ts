@@ -6,12 +6,12 @@
 // all main-thread work in that span, and the time from the reply's last byte to
 // the frame that shows its rows.
 //
-//   npm run measure:list-growth [-- --samples 7 --rate 4 --lists column,legal,publicity,redlist --breakdown]
+//   npm run measure:list-growth [-- --samples 7 --rate 4 --lists column,legal,publicity,redlist --breakdown --dist dir]
 //
 // Run it on an idle machine: the figures are wall-clock times of one Chromium.
 import type { CDPSession, Page } from 'playwright-core'
 import { FIRST_SCREEN_QUIET_MS } from '../src/shell/after-first-screen'
-import { startHarness, visibleFrame, type RecordedRequest, type ReplyPlan } from '../tests/browser/harness'
+import { DIST, startHarness, visibleFrame, type RecordedRequest, type ReplyPlan } from '../tests/browser/harness'
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`)
@@ -220,7 +220,7 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
 }
 
-const h = await startHarness()
+const h = await startHarness({ dist: option('dist', DIST) })
 for (const path of [
   '/api/content/pageList',
   '/api/dataquery/companyQueryList',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createRenderer, h, nextTick, reactive } from 'vue'
 import PagedRows from './PagedRows.vue'
 
@@ -114,5 +114,44 @@ describe('PagedRows', () => {
       await nextTick()
     }
     expect(rowsShown(root)).toEqual(range(0, 31).map((i) => `r${i}`))
+  })
+
+  describe('a reply of a thousand rows', () => {
+    const frames: FrameRequestCallback[] = []
+    const nextFrame = async () => {
+      frames.splice(0).forEach((frame) => frame(0))
+      await nextTick()
+    }
+    afterEach(() => {
+      vi.unstubAllGlobals()
+    })
+
+    it.each([
+      ['landing in a list already shown', async () => mounted([])],
+      ['there when the list is drawn', async () => mounted(rowsNamed(0, 1000))],
+    ])('%s: is drawn a part a frame, from the top, until every row is there in order', async (_, start) => {
+      frames.length = 0
+      vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
+      vi.stubGlobal('cancelAnimationFrame', () => undefined)
+      const { state, drawn, root } = await start()
+      if (state.rows.length === 0) {
+        state.rows = rowsNamed(0, 1000)
+        await nextTick()
+      }
+      const firstPart = rowsShown(root)
+      expect(firstPart.length).toBeGreaterThan(0)
+      expect(firstPart.length).toBeLessThan(1000)
+      expect(firstPart).toEqual(names(state.rows).slice(0, firstPart.length))
+
+      for (let frame = 0; frame < 100 && frames.length > 0; frame += 1) await nextFrame()
+      expect(rowsShown(root)).toEqual(names(state.rows))
+
+      // An append afterwards is drawn at once, and alone.
+      drawn.length = 0
+      state.rows.push(...rowsNamed(1000, 10))
+      await nextTick()
+      expect(drawn).toEqual(range(1000, 1010))
+      expect(rowsShown(root)).toEqual(names(state.rows))
+    })
   })
 })

@@ -5,6 +5,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
+import './toast-pass-through.css'
 
 import { ANNOUNCER_ID } from './show-toast-id'
 import { toastDurationMs } from './toast-timing'

@@ -143,14 +143,14 @@ function readBody(req: IncomingMessage): Promise<string> {
   })
 }
 
-function serveStatic(res: ServerResponse, pathname: string): void {
+function serveStatic(res: ServerResponse, pathname: string, dist: string): void {
   const relative = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '')
-  let file = join(DIST, relative)
-  if (!file.startsWith(DIST)) {
+  let file = join(dist, relative)
+  if (!file.startsWith(dist)) {
     res.writeHead(403).end()
     return
   }
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html')
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html')
   res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
   res.end(readFileSync(file))
 }
@@ -160,6 +160,8 @@ export interface HarnessOptions {
   readonly standin?: boolean
   readonly seedEnterprises?: number
   readonly latencyMs?: number
+  /** Another build of the app to serve (the scripted service only), for measures that compare builds. */
+  readonly dist?: string
 }
 
 export interface PhoneOptions {
@@ -177,7 +179,8 @@ export interface Harness {
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
+  const dist = options.dist ?? DIST
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} is missing: run \`npx vite build\` first`)
   const service = new ScriptedHttpService()
   let baseUrl: string
   let stopServer: () => Promise<void>
@@ -201,7 +204,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       service
         .handle(req, res, url)
         .then((handled) => {
-          if (!handled) serveStatic(res, url.pathname)
+          if (!handled) serveStatic(res, url.pathname, dist)
         })
         .catch(() => res.writeHead(500).end())
     })

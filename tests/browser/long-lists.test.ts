@@ -1,7 +1,7 @@
-// A long list holds only the rows near the screen. Wherever it is scrolled, and after
-// text grows, what is on the screen is the list's own rows in their order, with no
-// blank, the content keeps its height, the focused row stays, and its end still asks
-// the next page once. The red list of the scripted service, grown to 300 rows.
+// A long list holds every row it has loaded. Wherever it is scrolled, and after text
+// grows, what is on the screen is the list's own rows in their order, with no blank,
+// the content keeps its height, the focused row stays, and its end still asks the
+// next page once. The red list of the scripted service, grown to 300 rows.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -41,7 +41,7 @@ function ordinal(name: string): number {
 
 /** The places of the rows in the document, in document order. */
 async function rowsDrawn(page: Page): Promise<number[]> {
-  return (await shownList(page).locator('.record-row__title').allInnerTexts()).map(ordinal)
+  return (await shownList(page).locator('.record-row__title').allTextContents()).map(ordinal)
 }
 
 /**
@@ -105,7 +105,7 @@ async function grownList(): Promise<Page> {
 }
 
 describe('a list of 300 rows', () => {
-  it('draws the rows near the screen only, in order and without a blank, wherever it is scrolled', async () => {
+  it('holds every row in order and shows them without a blank, wherever it is scrolled', async () => {
     const page = await grownList()
     const height = await contentHeight(page)
     const asked = redPagesAsked()
@@ -115,10 +115,7 @@ describe('a list of 300 rows', () => {
       await scrollTo(page, share)
       const drawn = await rowsDrawn(page)
       const seen = await onScreen(page)
-      expect(drawn.length, `at ${share}`).toBeLessThan(100)
-      expect(drawn, `at ${share}`).toEqual(run(drawn[0]!, drawn.length))
-      // A screen reader is told each row's place in the whole list, not among those drawn.
-      expect(await shownList(page).getByRole('listitem').first().getAttribute('aria-posinset')).toBe(String(drawn[0]))
+      expect(drawn, `at ${share}`).toEqual(run(1, 300))
       expect(seen, `at ${share}`).not.toContain('blank')
       // What is on the screen is among the rows drawn, in order.
       expect(seen, `at ${share}`).toEqual([...seen].sort((a, b) => Number(a) - Number(b)))
@@ -178,7 +175,7 @@ describe('a list of 300 rows', () => {
     expect(await errorsSeen(page)).toEqual([])
   })
 
-  it('takes a first page of 2,000 rows in one reply: draws a few pages, and shows every row down to the last', async () => {
+  it('takes a first page of 2,000 rows in one reply and shows every row down to the last', async () => {
     const reply = gate()
     h.service.on(LIST, (request) => {
       const query = new URLSearchParams(request.query)
@@ -190,14 +187,6 @@ describe('a list of 300 rows', () => {
     await queryHubSettled(page)
     await visibleFrame(page).getByText('红黑名单', { exact: true }).click()
     await h.service.waitFor(LIST)
-    // The most rows the document ever held, counted after every change.
-    await page.evaluate(() => {
-      const w = window as { mostRows?: number }
-      w.mostRows = 0
-      new MutationObserver(() => {
-        w.mostRows = Math.max(w.mostRows ?? 0, document.querySelectorAll('.record-row').length)
-      }).observe(document.body, { childList: true, subtree: true })
-    })
     reply.open()
     await expect.poll(() => rowsDrawn(page).then((rows) => rows[0])).toBe(1)
 
@@ -206,11 +195,9 @@ describe('a list of 300 rows', () => {
       await nextFrame(page)
       const drawn = await rowsDrawn(page)
       const seen = await onScreen(page)
-      expect(drawn, `at ${share}`).toEqual(run(drawn[0]!, drawn.length))
+      expect(drawn, `at ${share}`).toEqual(run(1, 2000))
       expect(seen, `at ${share}`).not.toContain('blank')
-      if (share === 1) expect(drawn.at(-1)).toBe(2000)
       if (share === 0) expect(seen[0]).toBe(1)
     }
-    expect(await page.evaluate(() => (window as { mostRows?: number }).mostRows)).toBeLessThanOrEqual(100)
   })
 })

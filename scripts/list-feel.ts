@@ -1,0 +1,269 @@
+// How a long list feels at the CPU slowed down four times (CDP Emulation), builds side
+// by side in one run, taken in turns so that a change of the machine's load falls on
+// every build alike:
+//
+// - scroll: a 1,000-row enterprise search list scrolled from its top to its end by one
+//   steady wheel gesture (CDP Input.synthesizeScrollGesture) at 2,500 px/s: the share of
+//   frames missed (a gap between animation frames of n frame intervals misses n - 1), the
+//   share of gaps over 16.7 ms (which counts the timer's jitter too), the gaps over 50 ms,
+//   and the main-thread tasks over 16.7 ms;
+// - taps: the longest Event Timing entry of a tap: the enterprise search opened the
+//   first time (its first page of ten rows), a column list opened again, a tab switch in it.
+//
+//   npm run measure:list-feel [-- --builds now=dist,before=/tmp/old/dist --runs 2 --rate 4 --only scroll|taps]
+//
+// Each build is a `vite build` output folder, served with the same scripted service.
+// Run it on an idle machine: the figures are wall-clock times of one Chromium.
+import type { CDPSession, Page } from 'playwright-core'
+import { resolve } from 'node:path'
+import { FIRST_SCREEN_QUIET_MS } from '../src/shell/after-first-screen'
+import { columnOf, columnRow } from '../tests/browser/fixtures/columns'
+import { DIST, startHarness, visibleFrame, type Harness, type RecordedRequest } from '../tests/browser/harness'
+
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`)
+  return at >= 0 && at + 1 < process.argv.length ? process.argv[at + 1]! : fallback
+}
+
+const runs = Number(option('runs', '2'))
+const rate = Number(option('rate', '4'))
+const only = option('only', 'scroll,taps').split(',')
+const ROWS = 1000
+const SPEED = 2500
+/** One frame at 60 Hz, in ms. */
+const FRAME = 1000 / 60
+const builds = option('builds', `now=${DIST}`)
+  .split(',')
+  .map((entry) => {
+    const [name, dir] = entry.split('=')
+    return { name: name!, dir: resolve(dir ?? name!) }
+  })
+
+/** How many rows the enterprise search's first page carries: all of them for the scroll, a page for the taps. */
+let firstPageRows = ROWS
+
+/** The first page of the enterprise search carries `firstPageRows` rows at once; later pages are empty. */
+function enterprises(request: RecordedRequest) {
+  const page = Number(new URLSearchParams(request.query).get('page') ?? '1')
+  const rows =
+    page > 1
+      ? []
+      : Array.from({ length: firstPageRows }, (_, n) => ({
+          qymc: `瓦内尔第${n + 1}号信用记录有限公司`,
+          tyshxydm: `91330100MA2${String(n).padStart(6, '0')}X`,
+          xybsm: `ent${n}`,
+        }))
+  return { json: { code: 1, msg: '成功', data: { rows } } }
+}
+
+function columns(request: RecordedRequest) {
+  const { code, page } = columnOf(request)
+  const rows = code === 'hot_recommend' ? [] : Array.from({ length: 10 }, (_, i) => columnRow(code, page, i))
+  return { json: { code: 1, msg: '成功', data: { rows } } }
+}
+
+interface Build {
+  readonly name: string
+  readonly h: Harness
+  readonly scroll: { missed: number; over: number; long: number; tasks: number; frames: number }[]
+  readonly taps: Record<string, number[]>
+}
+
+async function phone(h: Harness): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await h.openPhone()
+  // The app fetches the other screens' code a quiet moment after the load event: not while measuring.
+  await page.waitForTimeout(FIRST_SCREEN_QUIET_MS + 1000)
+  await page.evaluate('window.__name = (f) => f')
+  return { page, cdp: await page.context().newCDPSession(page) }
+}
+
+const settle = (page: Page) => page.waitForTimeout(600)
+
+async function openEnterprises(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+  await settle(page)
+  await visibleFrame(page).getByText('企业法人', { exact: true }).click()
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  pid: number
+}
+
+async function measureScroll(build: Build): Promise<void> {
+  const { page, cdp } = await phone(build.h)
+  await openEnterprises(page)
+  const body = visibleFrame(page).locator('.frame__body')
+  await page.waitForFunction(
+    (rows) => {
+      const el = document.querySelector('section.frame:not(.frame--hidden) .frame__body')
+      return el !== null && el.scrollHeight > rows * 40
+    },
+    ROWS,
+    { timeout: 20000 },
+  )
+  await settle(page)
+  const distance = await body.evaluate((el) => el.scrollHeight - el.clientHeight)
+  const box = (await body.boundingBox())!
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  await page.evaluate(() => {
+    const times: number[] = []
+    ;(window as unknown as { frameTimes: number[] }).frameTimes = times
+    const tick = (at: number) => {
+      times.push(at)
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  await build.h.browser.startTracing(page, { categories: ['toplevel'] })
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+    yDistance: -distance,
+    speed: SPEED,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  })
+  const trace = JSON.parse((await build.h.browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+  const times = await page.evaluate(() => (window as unknown as { frameTimes: number[] }).frameTimes)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const reached = await body.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
+  if (!reached) console.log(`  (${build.name}: the gesture ended before the list's end)`)
+  const gaps = times.slice(1).map((at, i) => at - times[i]!)
+  // The renderer's main thread is the one that ran the most toplevel work.
+  const perThread = new Map<string, number>()
+  for (const e of trace.traceEvents)
+    if (e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X')
+      perThread.set(`${e.pid}:${e.tid}`, (perThread.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0))
+  const busiest = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0]
+  const tasks = trace.traceEvents.filter(
+    (e) =>
+      e.name === 'ThreadControllerImpl::RunTask' &&
+      e.ph === 'X' &&
+      `${e.pid}:${e.tid}` === busiest &&
+      (e.dur ?? 0) > 16700,
+  ).length
+  // A gap of n frame intervals is n - 1 frames missed; the share is of all the intervals the gesture took.
+  const slots = gaps.map((gap) => Math.max(1, Math.round(gap / FRAME)))
+  build.scroll.push({
+    missed:
+      slots.reduce((sum, n) => sum + n - 1, 0) /
+      Math.max(
+        1,
+        slots.reduce((sum, n) => sum + n, 0),
+      ),
+    over: gaps.filter((gap) => gap > 16.7).length / Math.max(1, gaps.length),
+    long: gaps.filter((gap) => gap > 50).length,
+    tasks,
+    frames: gaps.length,
+  })
+  await cdp.detach()
+  await page.context().close()
+}
+
+/** The longest Event Timing entry of the interactions that `tap` starts. */
+async function longestEntry(page: Page, cdp: CDPSession, tap: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { longest: number }
+    w.longest = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration)
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  await tap()
+  // Entries come after the frame that follows the interaction: a second's wait leaves room at the slowdown.
+  await page.waitForTimeout(1500)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  return page.evaluate(() => (window as unknown as { longest: number }).longest)
+}
+
+async function tapOn(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
+  const box = await locator.boundingBox()
+  if (box === null) throw new Error('nothing to tap')
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+async function measureTaps(build: Build): Promise<void> {
+  const taken = (name: string, value: number) => (build.taps[name] ??= []).push(value)
+  {
+    const { page, cdp } = await phone(build.h)
+    await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+    await settle(page)
+    taken(
+      'enterprise search, first open',
+      await longestEntry(page, cdp, () => tapOn(page, visibleFrame(page).getByText('企业法人', { exact: true }))),
+    )
+    await cdp.detach()
+    await page.context().close()
+  }
+  {
+    const { page, cdp } = await phone(build.h)
+    await visibleFrame(page).getByText('信用动态', { exact: true }).first().click()
+    await visibleFrame(page).locator('.column-row').nth(9).waitFor()
+    await settle(page)
+    await page.goBack()
+    await settle(page)
+    taken(
+      'column list, opened again',
+      await longestEntry(page, cdp, () =>
+        tapOn(page, visibleFrame(page).getByText('信用动态', { exact: true }).first()),
+      ),
+    )
+    await visibleFrame(page).locator('.column-row').nth(9).waitFor()
+    await settle(page)
+    taken(
+      'tab switch',
+      await longestEntry(page, cdp, () => tapOn(page, visibleFrame(page).getByRole('tab', { name: '国省动态' }))),
+    )
+    await cdp.detach()
+    await page.context().close()
+  }
+}
+
+const all: Build[] = []
+try {
+  for (const { name, dir } of builds) {
+    const h = await startHarness({ dist: dir })
+    h.service.on('/api/dataquery/companyQueryList', enterprises)
+    h.service.on('/api/content/pageList', columns)
+    h.service.on('/api/content/list', { json: { code: 1, msg: '成功', data: [] } })
+    all.push({ name, h, scroll: [], taps: {} })
+  }
+  console.log(`CPU ${rate}× slower, 390×844, ${runs} runs per build in turns`)
+  for (let run = 0; run < runs; run += 1)
+    for (const build of all) {
+      firstPageRows = ROWS
+      if (only.includes('scroll')) await measureScroll(build)
+      firstPageRows = 10
+      if (only.includes('taps')) await measureTaps(build)
+    }
+  const list = (values: number[], digits = 0) => values.map((v) => v.toFixed(digits)).join(' / ')
+  if (only.includes('scroll')) {
+    console.log(`\nscroll ${ROWS} rows at ${SPEED} px/s, one wheel gesture`)
+    for (const build of all)
+      console.log(
+        `  ${build.name.padEnd(10)} missed frames ${list(
+          build.scroll.map((s) => s.missed * 100),
+          1,
+        )} %   gaps > 16.7 ms ${list(
+          build.scroll.map((s) => s.over * 100),
+          1,
+        )} %   gaps > 50 ms ${list(build.scroll.map((s) => s.long))}   tasks > 16.7 ms ${list(
+          build.scroll.map((s) => s.tasks),
+        )}   frames ${list(build.scroll.map((s) => s.frames))}`,
+      )
+  }
+  if (only.includes('taps')) {
+    console.log('\nlongest Event Timing entry per tap (ms)')
+    for (const build of all)
+      for (const [tap, values] of Object.entries(build.taps))
+        console.log(`  ${build.name.padEnd(10)} ${tap.padEnd(32)} ${list(values)}`)
+  }
+} finally {
+  for (const build of all) await build.h.close()
+}

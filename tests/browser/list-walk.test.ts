@@ -1,0 +1,449 @@
+// A seeded walk through the long lists as a person uses them: scrolls by wheel, finger
+// and keys, tab switches, pages that come full, short, empty or not at all and are
+// asked again, text size and care mode switched, the window resized, a row opened and
+// closed. After every step the list shown must hold every row loaded for it, in order,
+// each at its own place (none over another, the point at its title hits it), and the
+// accessibility tree must hold them all in the same order. At the end, scrolling from
+// the top towards the end passes every row once.
+//
+// The seed is printed; LIST_WALK_SEED=<seed> replays a run (LIST_WALK_PATH too, for a
+// shrunk one), LIST_WALK_RUNS=<n> walks more. Every step of the walk is a row of STEPS.
+
+import fc from 'fast-check'
+import type { CDPSession, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { columnOf, columnRow, detailReply } from './fixtures/columns'
+import {
+  queryHubSettled,
+  startHarness,
+  visibleFrame,
+  type Harness,
+  type RecordedRequest,
+  type ReplyPlan,
+} from './harness'
+
+type Outcome = 'full' | 'short' | 'empty' | 'fail'
+
+interface ScreenKind {
+  readonly name: string
+  open(page: Page): Promise<void>
+  /** The list of tab `tab`. */
+  list(tab: number): string
+  readonly tabs: readonly string[]
+  /** The list a request asks, and its page. */
+  asked(request: RecordedRequest): { key: string; page: number } | undefined
+  /** The keys of the lists, in tab order. */
+  readonly keys: readonly string[]
+  /** Row `index` of page `page` of list `key`, as the service sends it. */
+  row(key: string, page: number, index: number): Record<string, unknown>
+}
+
+const CREDIT: ScreenKind = {
+  name: 'credit',
+  open: async (page) => {
+    await visibleFrame(page).getByText('信用动态', { exact: true }).first().click()
+  },
+  list: (tab) => `.column__list[data-tab="${tab}"]`,
+  tabs: ['市内动态', '国省动态'],
+  keys: ['xydt_sndt', 'xydt_gsdt'],
+  asked: (request) => {
+    const { code, page } = columnOf(request)
+    return code === 'xydt_sndt' || code === 'xydt_gsdt' ? { key: code, page } : undefined
+  },
+  row: (key, page, index) => ({ ...columnRow(key, page, index) }),
+}
+
+const REDLIST: ScreenKind = {
+  name: 'redlist',
+  open: async (page) => {
+    await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+    await queryHubSettled(page)
+    await visibleFrame(page).getByText('红黑名单', { exact: true }).click()
+  },
+  list: (tab) => `.tabbed-search__list[data-tab="${tab}"]`,
+  tabs: ['红名单', '黑名单'],
+  keys: ['red', 'black'],
+  asked: (request) => {
+    const params = new URLSearchParams(request.query)
+    return { key: params.get('type') === 'black' ? 'black' : 'red', page: Number(params.get('page')) }
+  },
+  row: (key, page, index) => ({
+    id: `${key}-${page}-${index}`,
+    name: `瓦内尔${key === 'red' ? '红' : '黑'}名单企业（${key} 第${page}页第${index + 1}条）`,
+    creditCode: `91330100MA2${String(page * 10 + index).padStart(6, '0')}R`,
+  }),
+}
+
+const SCREENS = [CREDIT, REDLIST]
+/** The marker every row's text carries: its list, page and place in the page. */
+const MARKER = /（([^（）\s]+) 第(\d+)页第(\d+)条）/
+
+/** What one walk has done so far, and the rows the service has sent to each list. */
+interface Walk {
+  readonly page: Page
+  readonly cdp: CDPSession
+  readonly screen: ScreenKind
+  tab: number
+  /** The next replies of each list, as the walk asked; a full page once they are used up. */
+  readonly next: Map<string, Outcome[]>
+  /** The rows each list must hold: what its replies carried, in the order they were sent. */
+  readonly rows: Map<string, string[]>
+}
+
+const body = (walk: Walk) => visibleFrame(walk.page).locator('.frame__body')
+const shownList = (walk: Walk) => visibleFrame(walk.page).locator(walk.screen.list(walk.tab))
+
+/** Two frames: every scroll event and update of what came before has been handled. */
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+
+async function settle(walk: Walk): Promise<void> {
+  await frames(walk.page)
+  // Reach-bottom asks its page in a task of its own, after the scroll's frame.
+  await walk.page.evaluate(() => new Promise((done) => setTimeout(done, 50)))
+  await frames(walk.page)
+}
+
+/** A finger dragging the content by `dy` px (up for a positive `dy`) from the middle of the screen. */
+async function swipe(walk: Walk, dy: number): Promise<void> {
+  const box = (await body(walk).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2 + dy / 2
+  await walk.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 5; step += 1)
+    await walk.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (dy * step) / 5 }] })
+  await walk.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+async function tapAt(walk: Walk, locator: ReturnType<Page['locator']>): Promise<boolean> {
+  const box = await locator.boundingBox()
+  if (box === null) return false
+  await walk.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  return true
+}
+
+interface Step<P> {
+  readonly name: string
+  readonly params: fc.Arbitrary<P>
+  run(walk: Walk, params: P): Promise<void>
+}
+const step = <P>(name: string, params: fc.Arbitrary<P>, run: (walk: Walk, params: P) => Promise<void>): Step<P> => ({
+  name,
+  params,
+  run,
+})
+
+/** Every step a walk can take. New kinds of step (another text-size control, say) are added here. */
+const STEPS = [
+  step('wheel', fc.integer({ min: -2500, max: 2500 }), async (walk, dy) => {
+    const box = (await body(walk).boundingBox())!
+    await walk.page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.6)
+    await walk.page.mouse.wheel(0, dy)
+  }),
+  // Farther than a tap's slop, so that a swipe never opens the row it starts on.
+  step(
+    'swipe',
+    fc.tuple(fc.boolean(), fc.integer({ min: 40, max: 600 })).map(([up, dy]) => (up ? dy : -dy)),
+    swipe,
+  ),
+  step('key', fc.constantFrom('PageDown', 'PageUp', 'ArrowDown', 'Space', 'Home', 'End'), async (walk, key) => {
+    await body(walk).focus()
+    await walk.page.keyboard.press(key)
+  }),
+  step('to the end, next page', fc.constantFrom<Outcome>('full', 'short', 'empty', 'fail'), async (walk, outcome) => {
+    walk.next.get(walk.screen.keys[walk.tab]!)!.push(outcome)
+    await body(walk).evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+    })
+  }),
+  step('retry', fc.constant(null), async (walk) => {
+    const retry = shownList(walk).getByRole('button', { name: '加载失败，点击重试' })
+    if (await retry.isVisible()) await tapAt(walk, retry)
+  }),
+  step('tab', fc.nat(), async (walk, pick) => {
+    const tab = pick % walk.screen.tabs.length
+    if (await tapAt(walk, visibleFrame(walk.page).getByRole('tab', { name: walk.screen.tabs[tab] }))) walk.tab = tab
+    await expect.poll(() => shownList(walk).isVisible()).toBe(true)
+  }),
+  step('text size', fc.constantFrom('', '20px', '32px'), async (walk, size) => {
+    await walk.page.evaluate((size) => {
+      document.documentElement.style.fontSize = size
+    }, size)
+  }),
+  step('care mode', fc.boolean(), async (walk, on) => {
+    await walk.page.evaluate((on) => document.documentElement.classList.toggle('care-mode', on), on)
+  }),
+  step(
+    'resize',
+    fc.record({ width: fc.integer({ min: 320, max: 480 }), height: fc.integer({ min: 560, max: 900 }) }),
+    async (walk, size) => {
+      await walk.page.setViewportSize(size)
+    },
+  ),
+  step('open a row and back', fc.nat(), async (walk, pick) => {
+    const onScreen = await shownList(walk).evaluate((list) => {
+      const view = list.closest('.frame__body')!.getBoundingClientRect()
+      return [...list.querySelectorAll('.column-row, .record-row button')]
+        .map((row, index) => ({ index, box: row.getBoundingClientRect() }))
+        .filter(({ box }) => box.top > view.top + 120 && box.bottom < view.bottom - 10)
+        .map(({ index }) => index)
+    })
+    if (onScreen.length === 0) return
+    const route = await visibleFrame(walk.page).getAttribute('data-route')
+    const index = onScreen[pick % onScreen.length]!
+    await tapAt(walk, shownList(walk).locator('.column-row, .record-row button').nth(index))
+    await expect.poll(() => visibleFrame(walk.page).getAttribute('data-route')).not.toBe(route)
+    await walk.page.goBack()
+    await expect.poll(() => visibleFrame(walk.page).getAttribute('data-route')).toBe(route)
+  }),
+]
+
+type Taken = { readonly step: number; readonly params: unknown }
+const taken = fc.oneof(...STEPS.map((s, index) => s.params.map((params): Taken => ({ step: index, params }))))
+/** A step of a fixed case, by its name in STEPS. */
+function by(name: string, params: unknown = null): Taken {
+  const index = STEPS.findIndex((s) => s.name === name)
+  if (index < 0) throw new Error(`no step ${name}`)
+  return { step: index, params }
+}
+const describeStep = (t: Taken) => `${STEPS[t.step]!.name}(${JSON.stringify(t.params)})`
+
+/** The rows of the list shown as the document has them, and every fault of their places. */
+async function readList(walk: Walk) {
+  return shownList(walk).evaluate((list) => {
+    const scroller = list.closest('.frame__body')!
+    const view = scroller.getBoundingClientRect()
+    const strip = scroller.querySelector('[role="tablist"]')?.getBoundingClientRect().bottom ?? view.top
+    const rows = [...list.querySelectorAll<HTMLElement>('.column-row, .record-row')]
+    const faults: string[] = []
+    // The replies carry no total: no row may announce a set size it does not know.
+    if (list.querySelector('[aria-setsize="-1"]') !== null) faults.push('a row announces an unknown set size')
+    let above: DOMRect | undefined
+    rows.forEach((row, index) => {
+      const box = row.getBoundingClientRect()
+      if (box.height < 20) faults.push(`row ${index} is ${box.height} px tall`)
+      if (above !== undefined && Math.abs(box.top - above.bottom) > 1)
+        faults.push(`row ${index} starts at ${box.top - above.bottom} px from the row above`)
+      above = box
+      const title = row.querySelector('.column-row__title, .record-row__title')!.getBoundingClientRect()
+      const y = title.top + title.height / 2
+      if (y > strip + 2 && y < view.bottom - 2) {
+        const hit = document.elementFromPoint(title.left + Math.min(20, title.width / 2), y)
+        if (hit?.closest('.column-row, .record-row') !== row)
+          faults.push(`the point at row ${index}'s title hits ${hit?.className}`)
+      }
+    })
+    return { texts: rows.map((row) => row.textContent ?? ''), faults }
+  })
+}
+
+const markerOf = (text: string) => MARKER.exec(text)?.[0] ?? `(no marker: ${text.slice(0, 30)})`
+
+/** The row markers the accessibility tree holds for list `key`, in the tree's order. */
+async function inTheTree(walk: Walk, key: string): Promise<string[]> {
+  const { nodes } = (await walk.cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: {
+      nodeId: string
+      ignored: boolean
+      role?: { value: string }
+      name?: { value: string }
+      childIds?: string[]
+    }[]
+  }
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]))
+  const found: string[] = []
+  const visit = (id: string) => {
+    const n = byId.get(id)
+    if (n === undefined) return
+    const marker = MARKER.exec(n.name?.value ?? '')
+    if (!n.ignored && n.role?.value === 'button' && marker !== null && marker[1] === key) found.push(marker[0])
+    n.childIds?.forEach(visit)
+  }
+  visit(nodes[0]!.nodeId)
+  return found
+}
+
+/** The invariants after a step: the rows loaded, in order, each at its place, and in the accessibility tree. */
+async function check(walk: Walk, after: string): Promise<void> {
+  const key = walk.screen.keys[walk.tab]!
+  await settle(walk)
+  // The rows the service has sent so far, read each time: a page asked late lands during the wait.
+  const loaded = () => walk.rows.get(key)!.map(markerOf)
+  const unlike = (shown: string[]) => {
+    const want = loaded()
+    return shown.length === want.length && shown.every((text, i) => text === want[i]) ? null : { shown, want }
+  }
+  await expect
+    .poll(async () => unlike((await readList(walk)).texts.map(markerOf)), { message: `rows after ${after}` })
+    .toBeNull()
+  await expect.poll(async () => (await readList(walk)).faults, { message: `places after ${after}` }).toEqual([])
+  await expect
+    .poll(async () => unlike(await inTheTree(walk, key)), { message: `accessibility tree after ${after}` })
+    .toBeNull()
+}
+
+/**
+ * Scrolls from the top to near the end (not to it: that asks a page), looking down the
+ * middle of the screen every 12 px: the rows seen, and the rows that start above the
+ * last point looked at, which must be the same.
+ */
+async function rowsPassed(walk: Walk): Promise<{ seen: string[]; above: string[] }> {
+  const positions = await body(walk).evaluate((el) => {
+    const last = el.scrollHeight - el.clientHeight - 150
+    const at: number[] = []
+    for (let top = 0; top < last; top += el.clientHeight * 0.5) at.push(top)
+    return at
+  })
+  const seen: string[] = []
+  let above: string[] = []
+  for (const top of positions) {
+    await body(walk).evaluate((el, top) => {
+      el.scrollTop = top
+    }, top)
+    await frames(walk.page)
+    const here = await shownList(walk).evaluate((list) => {
+      const scroller = list.closest('.frame__body')!
+      const view = scroller.getBoundingClientRect()
+      const strip = scroller.querySelector('[role="tablist"]')?.getBoundingClientRect().bottom ?? view.top
+      const texts: string[] = []
+      let y = Math.max(view.top, strip) + 2
+      for (; y < view.bottom; y += 12) {
+        const row = document.elementFromPoint(view.left + 40, y)?.closest('.column-row, .record-row')
+        if (row != null && list.contains(row)) texts.push(row.textContent ?? '')
+      }
+      const lastY = y - 12
+      const above = [...list.querySelectorAll('.column-row, .record-row')]
+        .filter((row) => row.getBoundingClientRect().top <= lastY)
+        .map((row) => row.textContent ?? '')
+      return { texts, above }
+    })
+    // The screens overlap: what follows the last row seen before is new.
+    const texts = here.texts.map(markerOf).filter((text, i, all) => all[i - 1] !== text)
+    const from = texts.lastIndexOf(seen[seen.length - 1] ?? '')
+    seen.push(...texts.slice(from + 1))
+    above = here.above.map(markerOf)
+  }
+  return { seen, above }
+}
+
+/** The service's pages for a walk: each list's next reply as the walk asked, its rows recorded. */
+function serve(walk: () => Walk | undefined, screen: ScreenKind) {
+  return (request: RecordedRequest): ReplyPlan => {
+    const asked = screen.asked(request)
+    const current = walk()
+    if (asked === undefined || current === undefined) return { json: { code: 1, data: { rows: [] } } }
+    const { key, page } = asked
+    const outcome = current.next.get(key)!.shift() ?? (page > 6 ? 'empty' : 'full')
+    if (outcome === 'fail') return { status: 500, json: null }
+    const count = { full: 10, short: 3, empty: 0 }[outcome]
+    const rows = Array.from({ length: count }, (_, i) => screen.row(key, page, i))
+    const held = current.rows.get(key)!
+    if (page === 1) held.length = 0
+    held.push(...rows.map((row) => String(row.title ?? row.name)))
+    return { json: { code: 1, msg: '成功', data: { rows } } }
+  }
+}
+
+let h: Harness
+let current: Walk | undefined
+beforeAll(async () => {
+  h = await startHarness()
+  h.service.on('/api/content/detail', detailReply)
+  h.service.on('/api/content/list', { json: { code: 1, data: [] } })
+  h.service.on('/api/lhjc/detail', { json: { code: 1, data: { name: '名单企业' } } })
+  h.service.on(
+    '/api/lhjc/executionPhase/list',
+    serve(() => current, REDLIST),
+  )
+  h.service.on(
+    '/api/content/pageList',
+    serve(() => current, CREDIT),
+  )
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+async function walkThrough(screen: ScreenKind, steps: readonly Taken[]): Promise<void> {
+  const page = await h.openPhone()
+  try {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Accessibility.enable')
+    const walk: Walk = {
+      page,
+      cdp,
+      screen,
+      tab: 0,
+      next: new Map(screen.keys.map((key) => [key, []])),
+      rows: new Map(screen.keys.map((key) => [key, []])),
+    }
+    current = walk
+    await screen.open(page)
+    await expect.poll(() => shownList(walk).locator('.column-row, .record-row').count()).toBe(10)
+    await check(walk, 'the first page')
+    const done: string[] = []
+    for (const t of steps) {
+      await STEPS[t.step]!.run(walk, t.params as never)
+      done.push(describeStep(t))
+      await check(walk, done.join(' → '))
+    }
+    await walk.page.setViewportSize({ width: 390, height: 844 })
+    await check(walk, `${done.join(' → ')} → back to 390×844`)
+    const { seen, above } = await rowsPassed(walk)
+    expect(seen, `rows passed scrolling down after ${done.join(' → ')}`).toEqual(above)
+  } finally {
+    current = undefined
+    await page.context().close()
+  }
+}
+
+const walks = fc.record({
+  screen: fc.constantFrom(...SCREENS),
+  steps: fc.array(taken, { minLength: 1, maxLength: 10 }),
+})
+const seed = Number(process.env.LIST_WALK_SEED ?? Date.now() % 2 ** 31)
+const runs = Number(process.env.LIST_WALK_RUNS ?? 3)
+
+describe('the long lists, walked', () => {
+  it.each<[string, ScreenKind, Taken[]]>([
+    // Fixed cases: walks that once broke a list, or came near it.
+    [
+      'a short last page and an empty one, the other tab to its end, and back to the top',
+      CREDIT,
+      [
+        by('to the end, next page', 'full'),
+        by('to the end, next page', 'short'),
+        by('to the end, next page', 'empty'),
+        by('tab', 1),
+        by('to the end, next page', 'short'),
+        by('to the end, next page', 'empty'),
+        by('tab', 0),
+        by('wheel', -2500),
+        by('key', 'Home'),
+      ],
+    ],
+  ])('%s', async (_, screen, steps) => {
+    await walkThrough(screen, steps)
+  })
+
+  it('keep every row loaded in order at its place, for readers too', async () => {
+    console.log(`list walk: LIST_WALK_SEED=${seed}`)
+    await fc.assert(
+      fc.asyncProperty(walks, ({ screen, steps }) => walkThrough(screen, steps)),
+      {
+        seed,
+        numRuns: runs,
+        path: process.env.LIST_WALK_PATH,
+        endOnFailure: process.env.LIST_WALK_SHRINK === undefined,
+        reporter: (details) => {
+          if (details.failed)
+            throw new Error(
+              `list walk failed: LIST_WALK_SEED=${seed} LIST_WALK_PATH=${details.counterexamplePath}\n` +
+                `${details.counterexample?.[0]?.screen.name}: ${details.counterexample?.[0]?.steps.map(describeStep).join(' → ')}\n` +
+                `${String(details.errorInstance)}`,
+            )
+        },
+      },
+    )
+  }, 600_000)
+})
