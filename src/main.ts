@@ -8,6 +8,7 @@ import { startServiceWorker } from './shell/app-update'
 import App from './shell/App.vue'
 import { CARE_MODE, startCareMode } from './shell/care-mode'
 import { linkManifestAfterFirstScreen } from './shell/manifest-link'
+import { OFFLINE_SAVE, startOfflineSave } from './shell/offline-save'
 import './shell/global.css'
 import './shell/print.css'
 
@@ -16,6 +17,6 @@ const careMode = startCareMode()
 const roots = configuredRoots(window.location.origin)
 const service = new ServiceClient(roots, withEarlyReplies(fetchTransport), configuredTimeoutMs())
 const navigator = startShell(roots, service, readAddress(window.location.hash))
-createApp(App, { navigator }).provide(CARE_MODE, careMode).mount('#app')
+createApp(App, { navigator }).provide(CARE_MODE, careMode).provide(OFFLINE_SAVE, startOfflineSave()).mount('#app')
 startServiceWorker(navigator)
 linkManifestAfterFirstScreen()

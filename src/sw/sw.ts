@@ -1,5 +1,6 @@
-// The service worker: the whole app (shell, every view chunk, its pictures and icons)
-// is precached, so it starts and opens every screen offline after one visit. Public
+// The service worker: the app's code (shell, every view chunk, their styles) is
+// precached, so it starts and opens every screen offline after one visit; its pictures
+// are kept as they are shown, or all at once when the page asks (see offline-files.ts). Public
 // content the service sends (articles, lists, credit records, record pictures) is kept
 // network-first in bounded caches, so what was read can be read again offline.
 // Personal data (the user and objection/repair endpoints) never passes through a
@@ -10,13 +11,17 @@ import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
-import { NetworkFirst } from 'workbox-strategies'
+import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies'
 import { CACHE_MESSAGE, PUBLIC_API, PUBLIC_PICTURES, SERVICE_PATHS, UPDATE_MESSAGE, type CacheMessage } from './rules'
+import { keepAppPictures } from './keep-pictures'
+import { splitManifest } from './offline-files'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> }
 
-precacheAndRoute(self.__WB_MANIFEST)
+const manifest = splitManifest(self.__WB_MANIFEST)
+precacheAndRoute(manifest.required)
 cleanupOutdatedCaches()
+keepAppPictures(self, manifest.optional)
 
 // Every address of the app lives in the URL fragment, so a navigation is always to the one page.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: SERVICE_PATHS }))
@@ -56,11 +61,12 @@ registerRoute(
   }),
 )
 
+// A picture is shown from the device at once (a repeat visit draws the home without
+// waiting for the network) and checked in the background for the next time.
 registerRoute(
   ({ url, request }) => request.method === 'GET' && PUBLIC_PICTURES.test(url.pathname),
-  new NetworkFirst({
+  new StaleWhileRevalidate({
     cacheName: 'varnel-public-pictures',
-    networkTimeoutSeconds: 4,
     plugins: [
       new CacheableResponsePlugin({ statuses: [200] }),
       new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 14 * DAY, purgeOnQuotaError: true }),
