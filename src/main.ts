@@ -5,6 +5,7 @@ import { fetchTransport, ServiceClient } from './common/service-client'
 import { configuredRoots, configuredTimeoutMs } from './common/settings'
 import { startShell } from './shell/adapter'
 import { startServiceWorker } from './shell/app-update'
+import { keepingHomeReplies } from './shell/kept-home'
 import App from './shell/App.vue'
 import { CARE_MODE, startCareMode } from './shell/care-mode'
 import { linkManifestAfterFirstScreen } from './shell/manifest-link'
@@ -15,7 +16,7 @@ import './shell/print.css'
 const careMode = startCareMode()
 // The URL's fragment names the screen to open (a reload, a shared link, a bookmark).
 const roots = configuredRoots(window.location.origin)
-const service = new ServiceClient(roots, withEarlyReplies(fetchTransport), configuredTimeoutMs())
+const service = new ServiceClient(roots, keepingHomeReplies(withEarlyReplies(fetchTransport)), configuredTimeoutMs())
 const navigator = startShell(roots, service, readAddress(window.location.hash))
 createApp(App, { navigator }).provide(CARE_MODE, careMode).provide(OFFLINE_SAVE, startOfflineSave()).mount('#app')
 startServiceWorker(navigator)

@@ -13,6 +13,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies'
 import { CACHE_MESSAGE, PUBLIC_API, PUBLIC_PICTURES, SERVICE_PATHS, UPDATE_MESSAGE, type CacheMessage } from './rules'
+import { isHomeRequest, PUBLIC_CONTENT_CACHE } from './home-first'
 import { keepAppPictures } from './keep-pictures'
 import { splitManifest } from './offline-files'
 
@@ -46,6 +47,21 @@ const reportSource: WorkboxPlugin = {
     return response
   },
 }
+
+// The home's two requests: the page draws their kept copies itself (home-first.ts), so
+// the fresh replies are awaited however long they take; the copies answer only when the
+// network fails.
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && isHomeRequest(url),
+  new NetworkFirst({
+    cacheName: PUBLIC_CONTENT_CACHE,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 14 * DAY, purgeOnQuotaError: true }),
+      reportSource,
+    ],
+  }),
+)
 
 registerRoute(
   ({ url, request }) => request.method === 'GET' && PUBLIC_API.test(url.pathname),

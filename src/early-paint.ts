@@ -1,0 +1,44 @@
+// The home's first view drawn by the page's first script, before the app's code has
+// come: under the title bar of the page's stand-in (`.boot`, index.html), the first
+// slide's picture at the carousel's size and its title where the app's ticker shows
+// it. The app draws the same things at the same places when it mounts, and replaces
+// the stand-in. A view drawn from a copy kept on the device says so, as the app does.
+
+import { asText } from './common/display'
+import { dataArray, parseEnvelope } from './common/service-client'
+import { pictureUrl } from './pages/tabbar/tabbar-1/home-requests'
+
+/** What the app says over a screen drawn from kept copies, online and offline. */
+export const KEPT_HINT = '网络不畅，显示的是此前保存的内容'
+export const KEPT_OFFLINE_HINT = '网络已断开，显示的是此前保存的内容'
+
+let paintedFresh = false
+
+/** Draws (or, with a fresh reply after a kept one, redraws) the first slide from a carousel reply body. */
+export function paintFirstSlide(pictureRoot: string, body: string, kept: boolean): void {
+  const boot = document.querySelector('.boot')
+  const bar = boot?.querySelector('.boot__bar')
+  if (boot === null || boot === undefined || bar === null || bar === undefined || paintedFresh) return
+  const envelope = parseEnvelope(body)
+  const first = envelope === undefined ? undefined : dataArray(envelope)?.[0]
+  if (first === undefined) return
+  if (!kept) paintedFresh = true
+
+  let view = boot.querySelector('.boot__home')
+  if (view === null) {
+    view = document.createElement('div')
+    view.className = 'boot__home'
+    view.innerHTML =
+      '<p class="boot__cached"></p><div class="boot__slide"><img alt="" fetchpriority="high"></div>' +
+      '<div class="boot__ticker"><span class="boot__ticker-text"></span></div>'
+    bar.after(view)
+  }
+  const hint = view.querySelector('.boot__cached')!
+  hint.textContent = kept ? (navigator.onLine ? KEPT_HINT : KEPT_OFFLINE_HINT) : ''
+  hint.toggleAttribute('hidden', !kept)
+  const picture = pictureUrl(pictureRoot, first)
+  const img = view.querySelector('img')!
+  if (picture === '') img.removeAttribute('src')
+  else if (img.getAttribute('src') !== picture) img.src = picture
+  view.querySelector('.boot__ticker-text')!.textContent = asText(first.title)
+}
