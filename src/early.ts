@@ -11,7 +11,7 @@ import { sendEarly } from './common/early-replies'
 import { offerKeptCopy } from './common/kept-copies'
 import { fetchTransport, HEADERS, requestUrl } from './common/service-client'
 import { configuredRoots, configuredTimeoutMs } from './common/settings'
-import { paintFirstSlide } from './early-paint'
+import { announceFirstView, paintFirstSlide } from './early-paint'
 import { CAROUSEL_FIELDS, HOT_FIELDS } from './pages/tabbar/tabbar-1/home-requests'
 import { HOME_KEPT_CACHE } from './sw/home-first'
 
@@ -48,11 +48,10 @@ if (HOME_FRAGMENTS.includes(window.location.hash)) {
       offerKeptCopy(url, body)
       return body
     })
-    kept[0]?.then(
-      (body) => {
-        if (body !== undefined) paintFirstSlide(roots.getimgurl, body, true)
-      },
-      () => undefined,
+    announceFirstView(
+      (kept[0] ?? Promise.resolve(undefined)).then((body) => {
+        if (body !== undefined) return paintFirstSlide(roots.getimgurl, body, true)
+      }),
     )
   }
   replies[0]?.then(

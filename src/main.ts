@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { readAddress } from './common/address'
 import { withEarlyReplies } from './common/early-replies'
 import { fetchTransport, ServiceClient } from './common/service-client'
+import { afterFirstViewFrame } from './early-paint'
 import { configuredRoots, configuredTimeoutMs } from './common/settings'
 import { startShell } from './shell/adapter'
 import { startServiceWorker } from './shell/app-update'
@@ -13,11 +14,16 @@ import { OFFLINE_SAVE, startOfflineSave } from './shell/offline-save'
 import './shell/global.css'
 import './shell/print.css'
 
-const careMode = startCareMode()
-// The URL's fragment names the screen to open (a reload, a shared link, a bookmark).
-const roots = configuredRoots(window.location.origin)
-const service = new ServiceClient(roots, keepingHomeReplies(withEarlyReplies(fetchTransport)), configuredTimeoutMs())
-const navigator = startShell(roots, service, readAddress(window.location.hash))
-createApp(App, { navigator }).provide(CARE_MODE, careMode).provide(OFFLINE_SAVE, startOfflineSave()).mount('#app')
-startServiceWorker(navigator)
-linkManifestAfterFirstScreen()
+function start(): void {
+  const careMode = startCareMode()
+  // The URL's fragment names the screen to open (a reload, a shared link, a bookmark).
+  const roots = configuredRoots(window.location.origin)
+  const service = new ServiceClient(roots, keepingHomeReplies(withEarlyReplies(fetchTransport)), configuredTimeoutMs())
+  const navigator = startShell(roots, service, readAddress(window.location.hash))
+  createApp(App, { navigator }).provide(CARE_MODE, careMode).provide(OFFLINE_SAVE, startOfflineSave()).mount('#app')
+  startServiceWorker(navigator)
+  linkManifestAfterFirstScreen()
+}
+
+// The home drawn by the page's first script from what the device kept shows first.
+void afterFirstViewFrame().then(start)
