@@ -14,26 +14,25 @@ export const KEPT_OFFLINE_HINT = '网络已断开，显示的是此前保存的�
 
 let paintedFresh = false
 
-/** Draws (or, with a fresh reply after a kept one, redraws) the first slide from a carousel reply body. */
-export function paintFirstSlide(pictureRoot: string, body: string, kept: boolean): Promise<void> | undefined {
+/**
+ * Draws (or, with a fresh reply after a kept one, redraws) the first slide from a
+ * carousel reply body; settles once its picture has loaded or failed, at once when
+ * nothing was drawn.
+ */
+export function paintFirstSlide(pictureRoot: string, body: string, kept: boolean): Promise<void> {
   // The script runs in the page's head: a reply read from the device may come before the body.
   if (document.readyState === 'loading')
     return new Promise<void>((done) =>
-      document.addEventListener(
-        'DOMContentLoaded',
-        () => {
-          paintFirstSlide(pictureRoot, body, kept)
-          done()
-        },
-        { once: true },
-      ),
+      document.addEventListener('DOMContentLoaded', () => void paintFirstSlide(pictureRoot, body, kept).then(done), {
+        once: true,
+      }),
     )
   const boot = document.querySelector('.boot')
   const bar = boot?.querySelector('.boot__bar')
-  if (boot === null || boot === undefined || bar === null || bar === undefined || paintedFresh) return undefined
+  if (boot === null || boot === undefined || bar === null || bar === undefined || paintedFresh) return Promise.resolve()
   const envelope = parseEnvelope(body)
   const first = envelope === undefined ? undefined : dataArray(envelope)?.[0]
-  if (first === undefined) return undefined
+  if (first === undefined) return Promise.resolve()
   if (!kept) paintedFresh = true
 
   let view = boot.querySelector('.boot__home')
@@ -50,25 +49,35 @@ export function paintFirstSlide(pictureRoot: string, body: string, kept: boolean
   hint.toggleAttribute('hidden', !kept)
   const picture = pictureUrl(pictureRoot, first)
   const img = view.querySelector('img')!
-  if (picture === '') img.removeAttribute('src')
-  else if (img.getAttribute('src') !== picture) img.src = picture
   view.querySelector('.boot__ticker-text')!.textContent = asText(first.title)
-  return undefined
+  if (picture === '') {
+    img.removeAttribute('src')
+    return Promise.resolve()
+  }
+  if (img.getAttribute('src') !== picture) img.src = picture
+  if (img.complete) return Promise.resolve()
+  return new Promise<void>((done) => {
+    img.addEventListener('load', () => done(), { once: true })
+    img.addEventListener('error', () => done(), { once: true })
+  })
 }
 
-// The early script tells the app when the kept first view is drawn (or that there is
-// none), so that the app starts after the frame that shows it: its start is one long
-// task, which would otherwise keep that frame from the screen.
+// The early script tells the app when the first view is drawn, its picture included (or
+// that there is none), so that the app starts after the frame that shows it: its start
+// is one long task, which would otherwise keep that frame from the screen.
 const SLOT = 'varnelFirstViewDrawn'
 const page = globalThis as { [SLOT]?: Promise<void> }
 
-/** Called by the early script: `drawn` settles once the kept first view is drawn, or is known not to be. */
+/** Called by the early script: `drawn` settles once the first view is drawn, or is known not to be. */
 export function announceFirstView(drawn: Promise<void>): void {
   page[SLOT] = drawn.catch(() => undefined)
 }
 
-/** Settles after the frame that shows the kept first view; at once where there is none; never later than `capMs`. */
-export function afterFirstViewFrame(capMs = 300): Promise<void> {
+/**
+ * Settles after the frame that shows the first view; at once where the early script
+ * draws none; no later than `capMs` (a slow picture keeps the app waiting no longer).
+ */
+export function afterFirstViewFrame(capMs = 2500): Promise<void> {
   const drawn = page[SLOT]
   if (drawn === undefined) return Promise.resolve()
   const capped = Promise.race([drawn, new Promise<void>((done) => setTimeout(done, capMs))])

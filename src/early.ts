@@ -42,20 +42,21 @@ if (HOME_FRAGMENTS.includes(window.location.hash)) {
       timeoutMs,
     ),
   )
-  if (mayBeKept) {
-    const kept = urls.map((url) => {
-      const body = keptBody(url)
-      offerKeptCopy(url, body)
-      return body
-    })
-    announceFirstView(
-      (kept[0] ?? Promise.resolve(undefined)).then((body) => {
-        if (body !== undefined) return paintFirstSlide(roots.getimgurl, body, true)
-      }),
-    )
-  }
-  replies[0]?.then(
+  const kept = mayBeKept
+    ? urls.map((url) => {
+        const body = keptBody(url)
+        offerKeptCopy(url, body)
+        return body
+      })
+    : []
+  // The first view is drawn from the kept carousel reply when there is one, else from the fresh one.
+  const fromKept = (kept[0] ?? Promise.resolve(undefined)).then(
+    (body) => (body === undefined ? false : paintFirstSlide(roots.getimgurl, body, true).then(() => true)),
+    () => false,
+  )
+  const fresh = replies[0]?.then(
     (reply) => paintFirstSlide(roots.getimgurl, reply.body, false),
     () => undefined,
   )
+  announceFirstView(fromKept.then((drawn) => (drawn ? undefined : fresh)))
 }
