@@ -13,8 +13,8 @@ import { legacyBrowsers } from './scripts/legacy-browsers'
 
 // Vant's icon font is 45 kB of CSS (29 kB gzip). Components that the app draws with
 // no icon of the font take their own styles without it: the shell's bars draw their
-// own icons, and no button or field has an icon, a clear or an arrow. A component
-// used with an icon (the registration's tick box) keeps Vant's full style list.
+// own icons, and no button or field has an icon, a clear or an arrow; the
+// registration's tick box draws its own tick.
 const LEAN_STYLES: Record<string, string[]> = {
   'nav-bar': ['vant/es/style/base.css', 'vant/es/nav-bar/index.css'],
   tabbar: ['vant/es/style/base.css', 'vant/es/tabbar/index.css'],
@@ -22,6 +22,8 @@ const LEAN_STYLES: Record<string, string[]> = {
   // A busy button draws Vant's loading spinner, which is CSS of its own.
   button: ['vant/es/style/base.css', 'vant/es/loading/index.css', 'vant/es/button/index.css'],
   field: ['vant/es/style/base.css', 'vant/es/cell/index.css', 'vant/es/field/index.css'],
+  // The registration's tick box draws its own tick.
+  checkbox: ['vant/es/style/base.css', 'vant/es/checkbox/index.css'],
 }
 
 /** `<van-x>` in a template imports Vant's X and the styles it needs, nothing more. */

@@ -2,15 +2,20 @@
 // serves it: the stand-in service on a fresh database in a temporary folder, the
 // app built when stale. Several runs; prints each run and the medians.
 //
-//   npm run measure:lighthouse [-- --runs 5 --url http://127.0.0.1:8080/ --save /tmp/reports]
+//   npm run measure:lighthouse [-- --runs 5 --url http://127.0.0.1:8080/ --save /tmp/reports --cpu 4 --reference]
 //
+// --reference alternates each run of the app with one of bench/reference/home.html (the
+// home's first view as a static page, gzip, no script) on the same machine and network,
+// and prints both medians and the app's ratio to the reference. --cpu sets Lighthouse's
+// CPU slowdown (4 is its mobile preset).
 // With --url, an already running server is measured instead; --save keeps each report's JSON in a folder. Chromium is Debian's
 // (CHROME_PATH, else /usr/bin/chromium), headless, without the sandbox when run as root.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { startReferenceServer, type ReferenceServer } from '../bench/reference-server'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -20,6 +25,8 @@ function option(name: string, fallback: string): string {
 }
 
 const runs = Number(option('runs', '5'))
+const cpu = Number(option('cpu', '4'))
+const withReference = process.argv.includes('--reference')
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium'
 
 function freePort(): Promise<number> {
@@ -55,6 +62,8 @@ interface Figures {
   tbt: number
   cls: number
   si: number
+  /** All bytes the page loaded, as transferred. */
+  bytes: number
   /**
    * Lighthouse's measure of this machine's CPU: its simulated timings scale the CPU
    * time it observed, so they grow when the machine is slower (busy, or shared).
@@ -68,23 +77,38 @@ interface LighthouseReport {
   environment?: { benchmarkIndex?: number }
 }
 
-function lighthouseOnce(url: string): Figures {
+/** Runs the Lighthouse CLI; async, as the reference page is served from this very process. */
+function runCli(args: string[]): Promise<{ status: number | null; stdout: string; stderr: string }> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, {
+      env: { ...process.env, CHROME_PATH: chromePath },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const out: Buffer[] = []
+    const err: Buffer[] = []
+    child.stdout.on('data', (chunk: Buffer) => out.push(chunk))
+    child.stderr.on('data', (chunk: Buffer) => err.push(chunk))
+    child.once('error', fail)
+    child.once('close', (status) =>
+      done({ status, stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8') }),
+    )
+  })
+}
+
+async function lighthouseOnce(url: string): Promise<Figures> {
   const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run']
   if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox')
   const cli = join(root, 'node_modules', 'lighthouse', 'cli', 'index.js')
-  const result = spawnSync(
-    process.execPath,
-    [
-      cli,
-      url,
-      '--only-categories=performance',
-      '--output=json',
-      '--output-path=stdout',
-      '--quiet',
-      `--chrome-flags=${chromeFlags.join(' ')}`,
-    ],
-    { env: { ...process.env, CHROME_PATH: chromePath }, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
-  )
+  const result = await runCli([
+    cli,
+    url,
+    '--only-categories=performance',
+    '--output=json',
+    '--output-path=stdout',
+    '--quiet',
+    `--throttling.cpuSlowdownMultiplier=${cpu}`,
+    `--chrome-flags=${chromeFlags.join(' ')}`,
+  ])
   if (result.status !== 0) throw new Error(`lighthouse failed: ${result.stderr}`)
   const report = JSON.parse(result.stdout) as LighthouseReport
   const keep = option('save', '')
@@ -100,6 +124,7 @@ function lighthouseOnce(url: string): Figures {
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     si: value('speed-index'),
+    bytes: value('total-byte-weight'),
     benchmarkIndex: report.environment?.benchmarkIndex ?? NaN,
   }
 }
@@ -114,13 +139,14 @@ function line(label: string, f: Figures): string {
   return (
     `${label.padEnd(8)} perf ${String(f.performance).padStart(3)}  FCP ${(f.fcp / 1000).toFixed(2)} s  ` +
     `LCP ${(f.lcp / 1000).toFixed(2)} s  TBT ${Math.round(f.tbt)} ms  CLS ${f.cls.toFixed(3)}  SI ${(f.si / 1000).toFixed(2)} s  ` +
-    `CPU index ${Math.round(f.benchmarkIndex)}`
+    `bytes ${Math.round(f.bytes)}  CPU index ${Math.round(f.benchmarkIndex)}`
   )
 }
 
 let server: ChildProcess | undefined
 let dataDir: string | undefined
 let url = option('url', '')
+let reference: ReferenceServer | undefined
 try {
   if (url === '') {
     const port = await freePort()
@@ -140,35 +166,53 @@ try {
     url = `http://127.0.0.1:${port}/`
     await waitUntilUp(url, server)
   }
-  console.log(`Lighthouse ${runs}× on ${url} (mobile, simulated throttling, ${chromePath})`)
-  const all: Figures[] = []
-  for (let run = 1; run <= runs; run += 1) {
-    let figures: Figures | undefined
-    // Lighthouse now and then loses its page on a loaded machine: such a run is made again, twice at most.
-    for (let attempt = 1; figures === undefined; attempt += 1) {
-      try {
-        figures = lighthouseOnce(url)
-      } catch (error) {
-        if (attempt === 3) throw error
-        console.log(`run ${run} failed, again: ${String(error).split('\n')[0]}`)
-      }
-    }
-    all.push(figures)
-    console.log(line(`run ${run}`, figures))
-  }
-  const pick = (key: keyof Figures) => median(all.map((f) => f[key]))
+  if (withReference) reference = await startReferenceServer(url)
+  const targets: Array<{ label: string; url: string; all: Figures[] }> = [{ label: 'app', url, all: [] }]
+  if (reference !== undefined) targets.push({ label: 'ref', url: reference.url, all: [] })
   console.log(
-    line('median', {
+    `Lighthouse ${runs}× on ${targets.map((t) => t.url).join(' and ')} (mobile, simulated throttling, CPU ×${cpu}, ${chromePath})`,
+  )
+  for (let run = 1; run <= runs; run += 1) {
+    for (const target of targets) {
+      let figures: Figures | undefined
+      // Lighthouse now and then loses its page on a loaded machine: such a run is made again, twice at most.
+      for (let attempt = 1; figures === undefined; attempt += 1) {
+        try {
+          figures = await lighthouseOnce(target.url)
+        } catch (error) {
+          if (attempt === 3) throw error
+          console.log(`run ${run} failed, again: ${String(error).split('\n')[0]}`)
+        }
+      }
+      target.all.push(figures)
+      console.log(line(`${target.label} ${run}`, figures))
+    }
+  }
+  const medians = targets.map((target) => {
+    const pick = (key: keyof Figures) => median(target.all.map((f) => f[key]))
+    const figures: Figures = {
       performance: pick('performance'),
       fcp: pick('fcp'),
       lcp: pick('lcp'),
       tbt: pick('tbt'),
       cls: pick('cls'),
       si: pick('si'),
+      bytes: pick('bytes'),
       benchmarkIndex: pick('benchmarkIndex'),
-    }),
-  )
+    }
+    console.log(line(`${target.label} median`, figures))
+    return figures
+  })
+  const [app, ref] = medians
+  if (app !== undefined && ref !== undefined) {
+    const ratio = (key: 'fcp' | 'lcp' | 'si' | 'bytes') => (app[key] / ref[key]).toFixed(2)
+    console.log(
+      `app/ref  FCP ×${ratio('fcp')}  LCP ×${ratio('lcp')}  SI ×${ratio('si')}  bytes ×${ratio('bytes')}  ` +
+        `TBT ${Math.round(app.tbt - ref.tbt) >= 0 ? '+' : ''}${Math.round(app.tbt - ref.tbt)} ms`,
+    )
+  }
 } finally {
+  await reference?.close()
   if (server !== undefined && server.exitCode === null) {
     const exited = new Promise((done) => server!.once('exit', done))
     server.kill('SIGTERM')

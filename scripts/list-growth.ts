@@ -6,10 +6,11 @@
 // all main-thread work in that span, and the time from the reply's last byte to
 // the frame that shows its rows.
 //
-//   npm run measure:list-growth [-- --samples 7 --rate 4 --lists column,legal,publicity,redlist --breakdown --dist dir]
+//   npm run measure:list-growth [-- --samples 7 --rate 4 --lists column,legal,publicity,redlist --breakdown --dist dir --pictures standin|svg]
 //
 // Run it on an idle machine: the figures are wall-clock times of one Chromium.
 import type { CDPSession, Page } from 'playwright-core'
+import { pictureJpeg, THUMB } from '../server/src/routes/raster'
 import { FIRST_SCREEN_QUIET_MS } from '../src/shell/after-first-screen'
 import { DIST, startHarness, visibleFrame, type RecordedRequest, type ReplyPlan } from '../tests/browser/harness'
 
@@ -23,6 +24,21 @@ const samples = Number(option('samples', '7'))
 const rate = Number(option('rate', '4'))
 /** Also print where the main thread's time went in the last append at each length. */
 const withBreakdown = process.argv.includes('--breakdown')
+
+/**
+ * The rows' pictures as the stand-in service sends them (JPEG thumbnails at the row's
+ * size, cached for a day); --pictures svg keeps the scripted service's SVG documents.
+ */
+const standinPictures = option('pictures', 'standin') !== 'svg'
+async function sendStandinPictures(page: Page): Promise<void> {
+  await page.route(/\/orlenta-varnel\//, (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=86400' },
+      body: pictureJpeg(new URL(route.request().url()).pathname, THUMB, 200),
+    }),
+  )
+}
 
 /** Page `page` of any list: ten rows carrying the fields of every list screen. */
 function endlessPage(request: RecordedRequest): ReplyPlan {
@@ -236,6 +252,7 @@ console.log(`Appending 10 rows at ${rate}× CPU slowdown, 390×844, median of ${
 /** A phone on the list screen of `kind`, grown to `size` rows without slowdown. */
 async function grownList(kind: ListKind, size: number): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await h.openPhone()
+  if (standinPictures) await sendStandinPictures(page)
   // The app fetches the other screens' code a quiet moment after the load event: not while appends are traced.
   await page.waitForTimeout(FIRST_SCREEN_QUIET_MS + 1000)
   // tsx keeps function names with a helper that the page does not have.

@@ -1,40 +1,62 @@
 // The page's first script, tiny and run before the app's own: when the page opens on
 // the home screen, it sends the home screen's two requests right away, in the order
-// the screen sends them, and the screen then takes their replies. Once the carousel's
-// reply has come, it asks the first slide's picture, the largest thing of the first
-// screen, so that it comes while the app's code still loads; the slide then draws it
-// from the browser's cache.
+// the screen sends them, and the screen then takes their replies. It also reads the
+// copies of those replies that the page kept last time (src/shell/kept-home.ts), for
+// the app to draw at once. From the first carousel reply it has (kept or fresh) it draws the first
+// slide's picture, the largest thing of the first screen, and its title under the
+// page's title bar, so that they show while the app's code still loads (see early-paint.ts).
 
 import { ENDPOINTS, orderedFields } from '../wire/endpoints'
 import { sendEarly } from './common/early-replies'
+import { offerKeptCopy } from './common/kept-copies'
 import { fetchTransport, HEADERS, requestUrl } from './common/service-client'
 import { configuredRoots, configuredTimeoutMs } from './common/settings'
-import { CAROUSEL_FIELDS, firstSlidePicture, HOT_FIELDS } from './pages/tabbar/tabbar-1/home-requests'
+import { announceFirstView, paintFirstSlide } from './early-paint'
+import { CAROUSEL_FIELDS, HOT_FIELDS } from './pages/tabbar/tabbar-1/home-requests'
+import { HOME_KEPT_CACHE } from './sw/home-first'
 
 const HOME_FRAGMENTS = ['', '#', '#/', '#/pages/tabbar/tabbar-1/tabbar-1']
+
+/** The kept copy of a reply; undefined when none is kept. */
+function keptBody(url: string): Promise<string | undefined> {
+  return caches
+    .open(HOME_KEPT_CACHE)
+    .then((cache) => cache.match(url))
+    .then((reply) => (reply?.ok === true ? reply.text() : undefined))
+}
 
 if (HOME_FRAGMENTS.includes(window.location.hash)) {
   const roots = configuredRoots(window.location.origin)
   const timeoutMs = configuredTimeoutMs()
+  // Caches exist on secure pages only (HTTPS, localhost).
+  const mayBeKept = typeof caches !== 'undefined'
   const requests = [
     { endpoint: ENDPOINTS.hotNews, fields: orderedFields('hotNews', CAROUSEL_FIELDS) },
     { endpoint: ENDPOINTS.recommended, fields: orderedFields('recommended', HOT_FIELDS) },
   ]
-  const replies = requests.map(({ endpoint, fields }) => {
-    const url = requestUrl(roots, endpoint.method, endpoint.path, fields)
-    return sendEarly(fetchTransport, { method: endpoint.method, url, headers: HEADERS[endpoint.header] }, timeoutMs)
-  })
-  replies[0]?.then(
-    (reply) => {
-      const picture = firstSlidePicture(roots.getimgurl, reply.body)
-      if (picture === '') return
-      const link = document.createElement('link')
-      link.rel = 'preload'
-      link.as = 'image'
-      link.href = picture
-      link.fetchPriority = 'high'
-      document.head.append(link)
-    },
+  const urls = requests.map(({ endpoint, fields }) => requestUrl(roots, endpoint.method, endpoint.path, fields))
+  const replies = requests.map(({ endpoint }, index) =>
+    sendEarly(
+      fetchTransport,
+      { method: endpoint.method, url: urls[index]!, headers: HEADERS[endpoint.header] },
+      timeoutMs,
+    ),
+  )
+  const kept = mayBeKept
+    ? urls.map((url) => {
+        const body = keptBody(url)
+        offerKeptCopy(url, body)
+        return body
+      })
+    : []
+  // The first view is drawn from the kept carousel reply when there is one, else from the fresh one.
+  const fromKept = (kept[0] ?? Promise.resolve(undefined)).then(
+    (body) => (body === undefined ? false : paintFirstSlide(roots.getimgurl, body, true).then(() => true)),
+    () => false,
+  )
+  const fresh = replies[0]?.then(
+    (reply) => paintFirstSlide(roots.getimgurl, reply.body, false),
     () => undefined,
   )
+  announceFirstView(fromKept.then((drawn) => (drawn ? undefined : fresh)))
 }

@@ -2,25 +2,36 @@ import { createApp } from 'vue'
 import { readAddress } from './common/address'
 import { withEarlyReplies } from './common/early-replies'
 import { fetchTransport, ServiceClient } from './common/service-client'
+import { afterFirstViewFrame } from './early-paint'
 import { configuredRoots, configuredTimeoutMs } from './common/settings'
 import { startShell } from './shell/adapter'
 import { startServiceWorker } from './shell/app-update'
+import { keepingHomeReplies } from './shell/kept-home'
 import App from './shell/App.vue'
 import { CARE_MODE, startCareMode } from './shell/care-mode'
 import { startFieldErrors } from './shell/field-errors'
 import { linkManifestAfterFirstScreen } from './shell/manifest-link'
 import { startTextSize, TEXT_SIZE } from './shell/text-size'
+import { OFFLINE_SAVE, startOfflineSave } from './shell/offline-save'
 import './shell/global.css'
 import './shell/print.css'
 
-const careMode = startCareMode()
-const textSize = startTextSize()
-// The URL's fragment names the screen to open (a reload, a shared link, a bookmark).
-const roots = configuredRoots(window.location.origin)
-const service = new ServiceClient(roots, withEarlyReplies(fetchTransport), configuredTimeoutMs())
-const navigator = startShell(roots, service, readAddress(window.location.hash))
-const app = createApp(App, { navigator }).provide(CARE_MODE, careMode).provide(TEXT_SIZE, textSize)
-startFieldErrors(app)
-app.mount('#app')
-startServiceWorker(navigator)
-linkManifestAfterFirstScreen()
+function start(): void {
+  const careMode = startCareMode()
+  const textSize = startTextSize()
+  // The URL's fragment names the screen to open (a reload, a shared link, a bookmark).
+  const roots = configuredRoots(window.location.origin)
+  const service = new ServiceClient(roots, keepingHomeReplies(withEarlyReplies(fetchTransport)), configuredTimeoutMs())
+  const navigator = startShell(roots, service, readAddress(window.location.hash))
+  const app = createApp(App, { navigator })
+    .provide(CARE_MODE, careMode)
+    .provide(TEXT_SIZE, textSize)
+    .provide(OFFLINE_SAVE, startOfflineSave())
+  startFieldErrors(app)
+  app.mount('#app')
+  startServiceWorker(navigator)
+  linkManifestAfterFirstScreen()
+}
+
+// The home drawn by the page's first script from what the device kept shows first.
+void afterFirstViewFrame().then(start)

@@ -41,7 +41,8 @@ describe('content lists', () => {
     expect([...days].sort().reverse()).toEqual(days)
     for (const a of r.body.data) {
       expect(a).toMatchObject({ hotNews: '1', state: '4' })
-      expect(a.titleImg).toMatch(/^upload\/title\/.+\.svg$/)
+      // Shown wide (carousel), so sent wide.
+      expect(a.titleImg).toMatch(/^upload\/title\/.+\.jpg$/)
       expect(a).not.toHaveProperty('content')
     }
   })
@@ -110,8 +111,16 @@ describe('article detail', () => {
     const hot = await get(app, '/api/content/list', { state: '4', rowNum: '1', hotNews: '1' })
     const title = await app.inject({ url: '/orlenta-varnel/' + hot.body.data[0].titleImg })
     expect(title.statusCode).toBe(200)
-    expect(title.headers['content-type']).toContain('image/svg+xml')
-    expect(title.body).toMatch(/^<svg[^>]+xmlns="http:\/\/www.w3.org\/2000\/svg"/)
+    expect(title.headers['content-type']).toBe('image/jpeg')
+    // A JPEG at the size the carousel shows it: 750×400 in its start-of-frame marker.
+    const jpeg = title.rawPayload
+    expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8])
+    const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]))
+    expect([jpeg.readUInt16BE(sof + 7), jpeg.readUInt16BE(sof + 5)]).toEqual([750, 400])
+    // A column row's thumbnail comes square, at the row's size.
+    const thumb = (await app.inject({ url: '/orlenta-varnel/upload/thumb/xydt_sndt-1030.jpg' })).rawPayload
+    const thumbSof = thumb.indexOf(Buffer.from([0xff, 0xc0]))
+    expect([thumb.readUInt16BE(thumbSof + 7), thumb.readUInt16BE(thumbSof + 5)]).toEqual([228, 228])
     const body = app.varnel.db
       .prepare("SELECT body FROM content WHERE body LIKE '%src=''/upload/%' LIMIT 1")
       .pluck()
@@ -121,6 +130,8 @@ describe('article detail', () => {
     for (const url of [
       '/orlenta-varnel/../../etc/passwd',
       '/orlenta-varnel/upload/title/x.png',
+      '/orlenta-varnel/upload/thumb/x-1.png',
+      '/orlenta-varnel/upload/other/xydt_sndt-1.jpg',
       '/upload/content/..%2F..%2Fetc.svg',
     ])
       expect((await app.inject({ url })).statusCode, url).toBe(404)

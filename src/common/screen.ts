@@ -56,6 +56,10 @@ export class Screen {
   pullDown(): void {}
   /** The connection came back (or the user asked): asks again whatever failed on this screen. */
   retry(): void {}
+  /** The screen shows copies kept on the device that no fresh reply has replaced yet (the shell says so). */
+  get showsKeptCopy(): boolean {
+    return false
+  }
 
   protected push(url: string): void {
     this.ctx.navigator.push(this, url)

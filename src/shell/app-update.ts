@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { Navigator } from '../common/navigator'
 import { CACHE_MESSAGE, type CacheMessage } from '../sw/rules'
 import { afterFirstScreen } from './after-first-screen'
+import { keepPicturesOnceReady } from './offline-save'
 
 export const serviceWorkerState = reactive({
   /** A new version is installed and waits for the user to take it. */
@@ -83,6 +84,7 @@ export function startServiceWorker(nav: Navigator): void {
         },
       })
       takeUpdateNow = () => update(true)
+      keepPicturesOnceReady()
     })
   }
   afterFirstScreen(register)

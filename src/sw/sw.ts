@@ -1,5 +1,6 @@
-// The service worker: the whole app (shell, every view chunk, its pictures and icons)
-// is precached, so it starts and opens every screen offline after one visit. Public
+// The service worker: the app's code (shell, every view chunk, their styles) is
+// precached, so it starts and opens every screen offline after one visit; its pictures
+// are kept as they are shown, or all at once when the page asks (see offline-files.ts). Public
 // content the service sends (articles, lists, credit records, record pictures) is kept
 // network-first in bounded caches, so what was read can be read again offline.
 // Which replies are kept, and where, comes from the endpoint table: searches (what the
@@ -12,12 +13,16 @@ import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
-import { NetworkFirst } from 'workbox-strategies'
+import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies'
+import { isHomeRequest } from './home-first'
+import { keepAppPictures } from './keep-pictures'
+import { splitManifest } from './offline-files'
 import {
   CACHE_MESSAGE,
   CACHE_OF_KIND,
   cacheForUrl,
   PICTURE_CACHE,
+  PUBLIC_CACHE,
   PUBLIC_PICTURES,
   SERVICE_PATHS,
   UPDATE_MESSAGE,
@@ -35,8 +40,10 @@ declare global {
 // installed. Unchanged files under assets/ come from the browser's HTTP cache (they
 // are immutable there), so a new name costs the network little more than the changes.
 setCacheNameDetails({ suffix: import.meta.env.VITE_APP_VERSION ?? 'dev' })
-precacheAndRoute(self.__WB_MANIFEST)
+const manifest = splitManifest(self.__WB_MANIFEST)
+precacheAndRoute(manifest.required)
 cleanupOutdatedCaches()
+keepAppPictures(self, manifest.optional)
 // The previous version's precache goes once this version has taken over.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
@@ -76,6 +83,21 @@ const reportSource: WorkboxPlugin = {
   },
 }
 
+// The home's two requests: the page draws their kept copies itself (home-first.ts), so
+// the fresh replies are awaited however long they take; the copies answer only when the
+// network fails. Registered first, so that the public route below does not take them.
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && isHomeRequest(url),
+  new NetworkFirst({
+    cacheName: PUBLIC_CACHE,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 14 * DAY, purgeOnQuotaError: true }),
+      reportSource,
+    ],
+  }),
+)
+
 // One network-first route per kept kind of reply; the table decides which requests each takes.
 for (const cacheName of Object.values(CACHE_OF_KIND)) {
   registerRoute(
@@ -93,11 +115,12 @@ for (const cacheName of Object.values(CACHE_OF_KIND)) {
   )
 }
 
+// A picture is shown from the device at once (a repeat visit draws the home without
+// waiting for the network) and checked in the background for the next time.
 registerRoute(
   ({ url, request }) => request.method === 'GET' && PUBLIC_PICTURES.test(url.pathname),
-  new NetworkFirst({
+  new StaleWhileRevalidate({
     cacheName: PICTURE_CACHE,
-    networkTimeoutSeconds: 4,
     plugins: [
       new CacheableResponsePlugin({ statuses: [200] }),
       new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 14 * DAY, purgeOnQuotaError: true }),

@@ -120,7 +120,13 @@ describe('home screen', () => {
     await page.clock.pauseAt(Date.now() + 1000)
     await page.reload()
     const home = page.locator(HOME)
-    await expect.poll(() => home.locator('.dots__dot').count()).toBe(4)
+    // The app starts after a frame that shows the page's first view: the stopped clock is moved on till it has.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(20)
+        return home.locator('.dots__dot').count()
+      })
+      .toBe(4)
     await page.clock.runFor(100)
     const pictures = home.locator('.home__pictures')
     const titles = home.locator('.home__titles')

@@ -163,8 +163,12 @@ describe('offline after one visit', () => {
     await context.close()
   })
 
-  it('precaches every file of the build: the shell, each view chunk, the pictures and icons', async () => {
+  it('precaches the code and styles of every screen, and no picture before it is shown', async () => {
     const { context, page } = await phoneWithWorker()
+    // A metered connection: pictures wait until they are shown.
+    await page.addInitScript(() =>
+      Object.defineProperty(navigator, 'connection', { configurable: true, value: { effectiveType: '3g' } }),
+    )
     await page.goto(h.baseUrl + '/')
     await workerInControl(page)
     const precached = await page.evaluate(async () => {
@@ -175,13 +179,13 @@ describe('offline after one visit', () => {
     })
     const files = (dir: string): string[] =>
       readdirSync(join(DIST, dir)).map((name) => (dir === '' ? name : `${dir}/${name}`))
-    const built = [...files('assets'), ...files('icons'), 'index.html', 'manifest.webmanifest'].filter((file) =>
-      /\.(js|css|png|svg|html|webmanifest)$/.test(file),
-    )
-    expect(built.filter((file) => file.startsWith('assets/') && file.endsWith('.js')).length).toBeGreaterThan(10)
-    // The legacy chunks are for browsers below the modern floor only.
-    expect(built.filter((file) => !file.includes('-legacy-') && !precached.includes(file))).toEqual([])
+    const built = [...files('assets'), ...files('icons'), 'index.html', 'manifest.webmanifest']
+    const code = built.filter((file) => /\.(js|css|html|webmanifest)$/.test(file))
+    expect(code.filter((file) => file.startsWith('assets/') && file.endsWith('.js')).length).toBeGreaterThan(10)
+    // The legacy chunks are for browsers below the modern floor only; pictures are kept as they are shown.
+    expect(code.filter((file) => !file.includes('-legacy-') && !precached.includes(file))).toEqual([])
     expect(precached.filter((file) => file.includes('-legacy-'))).toEqual([])
+    expect(precached.filter((file) => /\.(png|svg|jpe?g|webp)$/.test(file))).toEqual([])
     await context.close()
   })
 

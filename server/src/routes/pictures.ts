@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { pictureJpeg, THUMB, WIDE } from './raster'
 
-// Record pictures are drawn, not stored: a tinted card with a caption, derived from
-// the path alone, so every picture an article names exists and costs nothing to seed.
+// Record pictures are drawn, not stored, derived from the path alone, so every picture
+// an article names exists and costs nothing to seed. The pictures records name in
+// `titleImg` are JPEG photographs at the size shown (raster.ts); pictures inside
+// article bodies, and title pictures under their former .svg names, are tinted SVG
+// cards with a caption.
 
 // A Map: a column name from the path must never reach Object.prototype ("constructor").
 const CAPTIONS = new Map<string, string>([
@@ -19,6 +23,8 @@ const PICTURE_HEADERS = {
 }
 
 const TITLE = /^upload\/title\/([a-z_]{1,40})-(\d{1,9})\.svg$/
+/** Title pictures as records name them now: wide (carousel, recommended list) or a row's thumbnail. */
+const PHOTO = /^upload\/(title|thumb)\/([a-z_]{1,40})-(\d{1,9})\.jpg$/
 const BODY = /^(\d{1,9})-(\d{1,3})\.svg$/
 
 function hue(text: string): number {
@@ -40,7 +46,16 @@ function svg(width: number, height: number, key: string, caption: string, sub: s
 
 export function pictureRoutes(app: FastifyInstance): void {
   app.get('/orlenta-varnel/*', async (req, res) => {
-    const m = TITLE.exec((req.params as { '*': string })['*'])
+    const path = (req.params as { '*': string })['*']
+    const photo = PHOTO.exec(path)
+    if (photo !== null) {
+      const [, kind, column, id] = photo
+      return res
+        .type('image/jpeg')
+        .headers(PICTURE_HEADERS)
+        .send(pictureJpeg(`${column}${id}`, kind === 'thumb' ? THUMB : WIDE, hue(`${column}${id}`)))
+    }
+    const m = TITLE.exec(path)
     if (m === null) return res.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
     const [, column, id] = m
     return res

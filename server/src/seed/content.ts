@@ -176,7 +176,10 @@ export function articles(seed: number, perColumn: number): Article[] {
         id,
         columnCode,
         title,
-        titleImg: withPicture ? `upload/title/${columnCode}-${id}.svg` : '',
+        // Hot news and the recommended list show it wide; a column row, as its thumbnail.
+        titleImg: withPicture
+          ? `upload/${columnCode === 'hot_recommend' || k < 6 ? 'title' : 'thumb'}/${columnCode}-${id}.jpg`
+          : '',
         releaseDay,
         source,
         // A few drafts ("1") and withdrawn ("5") articles must never be listed.

@@ -2,7 +2,10 @@ import { routeUrl } from '~/src/common/url'
 import { asText } from '~/src/common/display'
 import type { RouteEntry } from '~/src/common/routes'
 import { Screen, type AppContext } from '~/src/common/screen'
-import { itemsOf, rowsOf, send, type Untrusted } from '~/src/common/endpoints'
+import { ENDPOINTS, itemsOf, rowsOf, send, type Untrusted } from '~/src/common/endpoints'
+import { takeKeptCopy } from '~/src/common/kept-copies'
+import { requestUrl, type ResponseEnvelope } from '~/src/common/service-client'
+import { orderedFields } from '~/wire/endpoints'
 import type { ContentItem } from '~/wire/types'
 import { CAROUSEL_FIELDS, CAROUSEL_ROWS, HOT_FIELDS, HOT_ROWS, pictureUrl } from './home-requests'
 
@@ -97,12 +100,31 @@ export class HomeScreen extends Screen {
   }
 
   /**
+   * The carousel or the recommended list shows a copy kept on the device that no reply
+   * has replaced yet: the title bar says so, and the fresh reply replaces it when it comes.
+   */
+  keptInfo = false
+  keptHot = false
+  /** Whether each list has been drawn from a reply of this run; a kept copy never replaces one. */
+  private infoReplied = false
+  private hotReplied = false
+  private keptAsked = false
+
+  override get showsKeptCopy(): boolean {
+    return this.keptInfo || this.keptHot
+  }
+
+  /**
    * Fetches both lists, the carousel's first; each reply replaces its whole list.
-   * A reply longer than asked keeps only its first rows: every slide is a child the
-   * carousel has to track, so thousands of them would stall the screen.
+   * On the first showing, the copies the device keeps of both replies (read by the
+   * page's first script) are drawn at once, until the fresh replies come.
    */
   onpushdown(): void {
     const service = this.ctx.service
+    if (!this.keptAsked) {
+      this.keptAsked = true
+      this.drawKept()
+    }
     send(
       service,
       'hotNews',
@@ -110,8 +132,10 @@ export class HomeScreen extends Screen {
       (reply) => {
         this.infoAnswered = true
         this.infoFailed = false
-        const records = itemsOf(reply)
-        if (records !== undefined) this.info = records.slice(0, CAROUSEL_ROWS)
+        // A reply without a list changes nothing: a kept list shown stays marked as kept.
+        if (!this.takeInfo(reply)) return
+        this.infoReplied = true
+        this.keptInfo = false
       },
       () => {
         this.infoAnswered = true
@@ -124,12 +148,55 @@ export class HomeScreen extends Screen {
       HOT_FIELDS,
       (reply) => {
         this.hotFailed = false
-        const rows = rowsOf(reply)
-        if (rows !== undefined) this.hotlist = rows.slice(0, HOT_ROWS)
+        if (!this.takeHot(reply)) return
+        this.hotReplied = true
+        this.keptHot = false
       },
       () => {
         this.hotFailed = true
       },
+    )
+  }
+
+  /**
+   * A reply longer than asked keeps only its first rows: every slide is a child the
+   * carousel has to track, so thousands of them would stall the screen.
+   */
+  private takeInfo(reply: ResponseEnvelope): boolean {
+    const records = itemsOf(reply)
+    if (records === undefined) return false
+    this.info = records.slice(0, CAROUSEL_ROWS)
+    return true
+  }
+
+  private takeHot(reply: ResponseEnvelope): boolean {
+    const rows = rowsOf(reply)
+    if (rows === undefined) return false
+    this.hotlist = rows.slice(0, HOT_ROWS)
+    return true
+  }
+
+  private drawKept(): void {
+    const roots = this.ctx.roots
+    const hot = ENDPOINTS.hotNews
+    const recommended = ENDPOINTS.recommended
+    takeKeptCopy(requestUrl(roots, hot.method, hot.path, orderedFields('hotNews', CAROUSEL_FIELDS))).then(
+      (kept) => {
+        if (kept === undefined || this.infoReplied) return
+        if (!this.takeInfo(kept)) return
+        this.keptInfo = true
+        this.infoAnswered = true
+      },
+      () => undefined,
+    )
+    takeKeptCopy(
+      requestUrl(roots, recommended.method, recommended.path, orderedFields('recommended', HOT_FIELDS)),
+    ).then(
+      (kept) => {
+        if (kept === undefined || this.hotReplied) return
+        if (this.takeHot(kept)) this.keptHot = true
+      },
+      () => undefined,
     )
   }
 

@@ -10,6 +10,7 @@ export type MineView = 1 | 2
 
 export const HEAD_PICTURE = 'static/img/head.png'
 export const ENTRY_ARROW = 'static/img/mine/03.png'
+export const OFFLINE_ICON = 'static/img/mine/09.png'
 
 /** The user's own tab: who is logged in, the way to log in, the user's records, log-out. */
 export class MineScreen extends Screen {

@@ -1,0 +1,85 @@
+// The home's first view drawn by the page's first script, before the app's code has
+// come: under the title bar of the page's stand-in (`.boot`, index.html), the first
+// slide's picture at the carousel's size and its title where the app's ticker shows
+// it. The app draws the same things at the same places when it mounts, and replaces
+// the stand-in. A view drawn from a copy kept on the device says so, as the app does.
+
+import { asText } from './common/display'
+import { dataArray, parseEnvelope } from './common/service-client'
+import { pictureUrl } from './pages/tabbar/tabbar-1/home-requests'
+
+/** What the app says over a screen drawn from kept copies, online and offline. */
+export const KEPT_HINT = '网络不畅，显示的是此前保存的内容'
+export const KEPT_OFFLINE_HINT = '网络已断开，显示的是此前保存的内容'
+
+let paintedFresh = false
+
+/**
+ * Draws (or, with a fresh reply after a kept one, redraws) the first slide from a
+ * carousel reply body; settles once its picture has loaded or failed, at once when
+ * nothing was drawn.
+ */
+export function paintFirstSlide(pictureRoot: string, body: string, kept: boolean): Promise<void> {
+  // The script runs in the page's head: a reply read from the device may come before the body.
+  if (document.readyState === 'loading')
+    return new Promise<void>((done) =>
+      document.addEventListener('DOMContentLoaded', () => void paintFirstSlide(pictureRoot, body, kept).then(done), {
+        once: true,
+      }),
+    )
+  const boot = document.querySelector('.boot')
+  const bar = boot?.querySelector('.boot__bar')
+  if (boot === null || boot === undefined || bar === null || bar === undefined || paintedFresh) return Promise.resolve()
+  const envelope = parseEnvelope(body)
+  const first = envelope === undefined ? undefined : dataArray(envelope)?.[0]
+  if (first === undefined) return Promise.resolve()
+  if (!kept) paintedFresh = true
+
+  let view = boot.querySelector('.boot__home')
+  if (view === null) {
+    view = document.createElement('div')
+    view.className = 'boot__home'
+    view.innerHTML =
+      '<p class="boot__cached"></p><div class="boot__slide"><img alt="" fetchpriority="high"></div>' +
+      '<div class="boot__ticker"><span class="boot__ticker-text"></span></div>'
+    bar.after(view)
+  }
+  const hint = view.querySelector('.boot__cached')!
+  hint.textContent = kept ? (navigator.onLine ? KEPT_HINT : KEPT_OFFLINE_HINT) : ''
+  hint.toggleAttribute('hidden', !kept)
+  const picture = pictureUrl(pictureRoot, first)
+  const img = view.querySelector('img')!
+  view.querySelector('.boot__ticker-text')!.textContent = asText(first.title)
+  if (picture === '') {
+    img.removeAttribute('src')
+    return Promise.resolve()
+  }
+  if (img.getAttribute('src') !== picture) img.src = picture
+  if (img.complete) return Promise.resolve()
+  return new Promise<void>((done) => {
+    img.addEventListener('load', () => done(), { once: true })
+    img.addEventListener('error', () => done(), { once: true })
+  })
+}
+
+// The early script tells the app when the first view is drawn, its picture included (or
+// that there is none), so that the app starts after the frame that shows it: its start
+// is one long task, which would otherwise keep that frame from the screen.
+const SLOT = 'varnelFirstViewDrawn'
+const page = globalThis as { [SLOT]?: Promise<void> }
+
+/** Called by the early script: `drawn` settles once the first view is drawn, or is known not to be. */
+export function announceFirstView(drawn: Promise<void>): void {
+  page[SLOT] = drawn.catch(() => undefined)
+}
+
+/**
+ * Settles after the frame that shows the first view; at once where the early script
+ * draws none; no later than `capMs` (a slow picture keeps the app waiting no longer).
+ */
+export function afterFirstViewFrame(capMs = 2500): Promise<void> {
+  const drawn = page[SLOT]
+  if (drawn === undefined) return Promise.resolve()
+  const capped = Promise.race([drawn, new Promise<void>((done) => setTimeout(done, capMs))])
+  return capped.then(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))))
+}

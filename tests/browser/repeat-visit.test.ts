@@ -1,0 +1,160 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { HOT_NEWS, HOT_NEWS_REPLY, RECOMMENDED, RECOMMENDED_REPLY, type Article } from './fixtures/content'
+import { drawnFrames, gate, startHarness, type Harness, type ReplyPlan } from './harness'
+
+// A repeat visit draws the home from the replies kept last time at once, says that it
+// shows kept copies, and puts the fresh replies in their place when they come, without
+// moving what the user is looking at or has focused.
+
+const HOME = 'section.frame[data-route="pages/tabbar/tabbar-1/tabbar-1"]'
+const KEPT_HINT = '网络不畅，显示的是此前保存的内容'
+
+const fresh = (articles: readonly Article[]): Article[] =>
+  articles.map((article) => ({ ...article, id: `${article.id}-new`, title: `今日 ${article.title}` }))
+const FRESH_HOT = fresh(HOT_NEWS)
+const FRESH_RECOMMENDED = fresh(RECOMMENDED)
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+beforeEach(() => {
+  h.service.reset()
+  h.service.on('/api/content/list', HOT_NEWS_REPLY)
+  h.service.on('/api/content/pageList', RECOMMENDED_REPLY)
+})
+
+const home = (page: Page) => page.locator(HOME)
+const tickerTitle = (page: Page) => home(page).locator('.home__ticker-item[tabindex="0"]').innerText()
+const entryTitles = (page: Page) => home(page).locator('.home__entry-title').allInnerTexts()
+const hint = (page: Page) => page.locator('.frame__cached, .offline-notice__bar').filter({ hasText: '此前保存的内容' })
+
+/** A first visit: the home drawn from the service, and its two replies kept for the next start. */
+async function firstVisit(): Promise<Page> {
+  const page = await h.openPhone()
+  await expect.poll(() => tickerTitle(page)).toBe(HOT_NEWS[0]!.title)
+  await expect
+    .poll(() => page.evaluate(async () => (await (await caches.open('varnel-home-kept')).keys()).length))
+    .toBe(2)
+  return page
+}
+
+/** From now on the service answers the home with `plan`, each reply held until the gate opens. */
+function nextReplies(held: ReturnType<typeof gate>, carousel: ReplyPlan, list: ReplyPlan): void {
+  h.service.on('/api/content/list', { ...carousel, until: held.until })
+  h.service.on('/api/content/pageList', { ...list, until: held.until })
+}
+
+describe('a repeat visit', () => {
+  it('shows the kept home at once and says so, then the fresh one in its place, with focus and scroll kept', async () => {
+    const page = await firstVisit()
+    const held = gate()
+    nextReplies(held, { json: { code: 1, data: FRESH_HOT } }, { json: { code: 1, data: { rows: FRESH_RECOMMENDED } } })
+    await page.reload()
+    // The fresh replies are held back: what shows is what was kept, and the screen says so.
+    await expect.poll(() => tickerTitle(page)).toBe(HOT_NEWS[0]!.title)
+    await expect.poll(() => entryTitles(page)).toEqual(RECOMMENDED.map((item) => item.title))
+    await expect.poll(() => hint(page).innerText()).toBe(KEPT_HINT)
+
+    // The user has scrolled down the list and focused its fourth entry.
+    const body = home(page).locator('.frame__body')
+    await body.evaluate((element) => element.scrollTo(0, 420))
+    await home(page).locator('.home__entry').nth(3).focus()
+    const before = await body.evaluate((element) => {
+      const focused = document.activeElement
+      return { focusedTop: Math.round(focused?.getBoundingClientRect().top ?? -1), scrolled: element.scrollTop > 0 }
+    })
+
+    held.open()
+    await expect.poll(() => entryTitles(page)).toEqual(FRESH_RECOMMENDED.map((item) => item.title))
+    await expect.poll(() => tickerTitle(page)).toBe(FRESH_HOT[0]!.title)
+    await expect.poll(() => hint(page).count()).toBe(0)
+    const after = await body.evaluate((element) => {
+      const focused = document.activeElement
+      const entries = [...element.querySelectorAll('.home__entry')]
+      return {
+        focusedTop: Math.round(focused?.getBoundingClientRect().top ?? -1),
+        scrolled: element.scrollTop > 0,
+        focusedIndex: focused === null ? -1 : entries.indexOf(focused),
+      }
+    })
+    // The fresh titles are longer, so entries above grew: the focused one still stands where it stood.
+    expect(before.scrolled).toBe(true)
+    expect(after).toEqual({ ...before, focusedIndex: 3 })
+    await page.context().close()
+  })
+
+  it.each([
+    ['fail', { status: 502, raw: '<html>Bad Gateway</html>' }, true],
+    ['carry no lists', { json: { code: 0, msg: '系统繁忙', data: null } }, false],
+  ] as const)('keeps the kept home and its hint when the fresh replies %s', async (_, plan: ReplyPlan, offersRetry) => {
+    const page = await firstVisit()
+    const held = gate()
+    nextReplies(held, plan, plan)
+    await page.reload()
+    await expect.poll(() => tickerTitle(page)).toBe(HOT_NEWS[0]!.title)
+    held.open()
+    // Both replies have come and been read.
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry) => entry.name.includes('/api/content/') && (entry as PerformanceResourceTiming).responseEnd > 0,
+          ).length >= 2,
+    )
+    await drawnFrames(page)
+    if (offersRetry) await home(page).getByRole('button', { name: '加载失败，点击重试' }).waitFor()
+    await expect.poll(() => hint(page).innerText()).toBe(KEPT_HINT)
+    expect(await entryTitles(page)).toEqual(RECOMMENDED.map((item) => item.title))
+    expect(await tickerTitle(page)).toBe(HOT_NEWS[0]!.title)
+    await page.context().close()
+  })
+
+  it.each([
+    ['a first visit, from the fresh reply', false],
+    ['a repeat visit, from the kept reply, saying so', true],
+  ])("draws the first slide and its title before the app's code has come: %s", async (_, repeat) => {
+    const page = repeat
+      ? await firstVisit()
+      : await (await h.browser.newContext({ viewport: { width: 390, height: 844 } })).newPage()
+    const held = gate()
+    if (repeat)
+      nextReplies(
+        held,
+        { json: { code: 1, data: FRESH_HOT } },
+        { json: { code: 1, data: { rows: FRESH_RECOMMENDED } } },
+      )
+    const entry = gate()
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await entry.until
+      await route.continue()
+    })
+    await page.goto(h.baseUrl + '/', { waitUntil: 'commit' })
+    const early = page.locator('.boot__home')
+    await expect.poll(() => early.locator('.boot__ticker-text').innerText()).toBe(HOT_NEWS[0]!.title)
+    await expect
+      .poll(() =>
+        early.locator('.boot__slide img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0)
+    expect(await early.locator('.boot__slide img').getAttribute('src')).toBe(
+      `${h.baseUrl}/orlenta-varnel/${HOT_NEWS[0]!.titleImg}`,
+    )
+    await expect.poll(() => early.locator('.boot__cached').isVisible()).toBe(repeat)
+    if (repeat) expect(await early.locator('.boot__cached').innerText()).toBe(KEPT_HINT)
+    // The slide stands where the app's carousel draws it.
+    const slideBox = await early.locator('.boot__slide').boundingBox()
+    entry.open()
+    held.open()
+    await home(page).locator('.home__picture').first().waitFor()
+    expect(await home(page).locator('.home__pictures').boundingBox()).toEqual(slideBox)
+    await expect.poll(() => page.locator('.boot').count()).toBe(0)
+    await page.context().close()
+  })
+})
