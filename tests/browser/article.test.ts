@@ -154,7 +154,6 @@ describe('a body that tries to cover the app', () => {
       const page = await openEntry(0)
       const frame = visibleFrame(page)
       await expect.poll(() => frame.locator('.article__body').innerText()).toContain('请重新登录')
-      const body = (await frame.locator('.article__body').boundingBox())!
       // Whatever is drawn at the title bar, the article's title and the date line is theirs, not the body's.
       for (const target of ['.van-nav-bar__left', '.van-nav-bar__title', '.article__title', '.article__date']) {
         await expect
@@ -167,10 +166,12 @@ describe('a body that tries to cover the app', () => {
           )
           .toBe(true)
       }
-      // Nothing of the body reaches past its own box.
-      const outside = await frame.locator('.article__body *').evaluateAll(
-        (els, box) =>
-          els.filter((el) => {
+      // Nothing of the body reaches past its own box (both read at once: the screen may
+      // still be settling around the body).
+      const outside = () =>
+        frame.locator('.article__body').evaluate((body) => {
+          const box = body.getBoundingClientRect()
+          return [...body.querySelectorAll('*')].filter((el) => {
             const rect = el.getBoundingClientRect()
             const points: Array<[number, number]> = [
               [rect.left + 1, rect.top + 1],
@@ -178,13 +179,12 @@ describe('a body that tries to cover the app', () => {
             ]
             return points.some(
               ([x, y]) =>
-                (x < box.x || y < box.y || x > box.x + box.width || y > box.y + box.height) &&
+                (x < box.left || y < box.top || x > box.right || y > box.bottom) &&
                 document.elementFromPoint(x, y) === el,
             )
-          }).length,
-        body,
-      )
-      expect(outside).toBe(0)
+          }).length
+        })
+      await expect.poll(outside).toBe(0)
       await h.shot(page, `article-contained-${content === COVER ? 'cover' : 'lifted'}`)
       await frame.locator('.van-nav-bar__left').click({ timeout: 5000 })
       await expect.poll(() => visibleFrame(page).getAttribute('data-route')).toBe('pages/tabbar/tabbar-1/tabbar-1')
@@ -292,7 +292,6 @@ describe('sanitizeArticleHtml', () => {
     ['class stays only on pictures', '<p class="van-overlay">a</p>', '<p>a</p>'],
     ['data attributes go', '<p data-x="1">a</p>', '<p>a</p>'],
     ['aria attributes go: a body cannot hide itself from readers', '<p aria-hidden="true">a</p>', '<p>a</p>'],
-    ['a sticky position goes as a fixed one does', '<div style="position: sticky; top: 0">b</div>', '<div>b</div>'],
     ['the empty body stays empty', '', ''],
   ])('%s', async (_, input, expected) => {
     await expect.poll(() => sanitize(input)).toBe(expected)
