@@ -99,7 +99,8 @@ describe('loading the app', () => {
     // screen, taps from the Mine tab, what shows once it is drawn, whether it shows an icon of Vant's font
     ['the Mine tab', [] as string[], '.mine__lines', false],
     ['the login screen', ['登录/注册'], '.van-button', false],
-    ['the registration, whose tick box is an icon', ['登录/注册', '新用户注册'], '.van-checkbox', true],
+    // Its tick box draws its own tick.
+    ['the registration', ['登录/注册', '新用户注册'], '.van-checkbox', false],
   ])("with %s, loads Vant's icon font only where it shows an icon", async (_, taps, drawn, withFont) => {
     const page = await h.openPhone()
     // Whatever the app fetches ahead of use has come.

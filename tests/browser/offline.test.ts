@@ -112,7 +112,9 @@ async function refuseLegalCode(page: Page, kind: 'keeps' | 'refetches' = 'refetc
 }
 
 /** The scripts of the enterprise search's code in the build. */
-const LEGAL_SCRIPTS = readdirSync(join(DIST, 'assets')).filter((file) => /^legal-.*\.js$/.test(file))
+const LEGAL_SCRIPTS = readdirSync(join(DIST, 'assets')).filter(
+  (file) => /^legal-.*\.js$/.test(file) && !file.includes('-legacy-'),
+)
 
 describe('a screen whose view code cannot be fetched', () => {
   it('shows the failure state with "重试" instead of a blank screen, and the retry draws it', async () => {

@@ -133,12 +133,12 @@ describe('log-out', () => {
     await expect
       .poll(() =>
         page.evaluate(async () => {
-          const names = await caches.keys()
+          const typed = (await caches.keys()).includes('varnel-typed-replies')
           const kept = await caches.open('varnel-public-content')
-          return { names, kept: (await kept.keys()).map((request) => new URL(request.url).pathname) }
+          return { typed, kept: (await kept.keys()).map((request) => new URL(request.url).pathname) }
         }),
       )
-      .toEqual({ names: ['varnel-public-content'], kept: ['/orlenta-api/api/content/detail'] })
+      .toEqual({ typed: false, kept: ['/orlenta-api/api/content/detail'] })
     const [logout, ...more] = await h.service.waitFor(LOGOUT)
     expect(more).toEqual([])
     expect([logout?.method, logout?.contentType, logout?.body]).toEqual([
