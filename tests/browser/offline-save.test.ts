@@ -76,7 +76,11 @@ describe('offline after one visit on a metered connection', () => {
     await context.setOffline(true)
     for (const { route } of ROUTE_TABLE) {
       await page.goto(`${h.baseUrl}/${address(route)}`)
-      await expect.poll(() => visibleFrame(page).getAttribute('data-route'), { message: route }).toBe(route)
+      // The personal screens ask for a login first: with no session, the login screen opens.
+      const shown = /^pages\/tabbar\/tabbar-5\/(dissent|repair)\//.test(route)
+        ? 'pages/tabbar/tabbar-5/enter/enter'
+        : route
+      await expect.poll(() => visibleFrame(page).getAttribute('data-route'), { message: route }).toBe(shown)
       // Drawn: its view, or the state of its data (which was never fetched); a view whose code
       // could not load would have failed its request, which `missing` records.
       await expect
