@@ -241,7 +241,10 @@ describe('a build that retires the service worker', () => {
     await expect.poll(() => tab.evaluate(() => performance.timeOrigin), { timeout: 20000 }).not.toBe(before)
     await visibleFrame(tab).waitFor()
     await expect.poll(() => tab.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0)
-    await expect.poll(() => tab.evaluate(async () => (await caches.keys()).length)).toBe(0)
+    // Every cache the worker filled is gone; the page started afresh keeps its own copy of the home.
+    await expect
+      .poll(() => tab.evaluate(async () => (await caches.keys()).filter((name) => name !== 'varnel-home-kept')))
+      .toEqual([])
     await tab.reload()
     await visibleFrame(tab).waitFor()
     expect(await tab.evaluate(() => navigator.serviceWorker.controller)).toBeNull()
