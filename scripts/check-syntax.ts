@@ -89,6 +89,8 @@ try {
     'defaults',
     '--light',
     '--checkFeatures',
+    '--ignore',
+    `${ACCEPTED},globalThis`,
     ...write('early-features', early),
   ])
   const modules = rest.filter((s) => /type\s*=\s*["']?module/i.test(s.attributes))

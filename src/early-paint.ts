@@ -4,6 +4,7 @@
 // it. The app draws the same things at the same places when it mounts, and replaces
 // the stand-in. A view drawn from a copy kept on the device says so, as the app does.
 
+import { globalScope } from './common/global-scope'
 import { asText } from './common/display'
 import { dataArray, parseEnvelope } from './common/service-client'
 import { pictureUrl } from './pages/tabbar/tabbar-1/home-requests'
@@ -66,7 +67,8 @@ export function paintFirstSlide(pictureRoot: string, body: string, kept: boolean
 // that there is none), so that the app starts after the frame that shows it: its start
 // is one long task, which would otherwise keep that frame from the screen.
 const SLOT = 'varnelFirstViewDrawn'
-const page = globalThis as { [SLOT]?: Promise<void> }
+// The page's global scope, also where `globalThis` is missing (Chrome before 71).
+const page = globalScope() as unknown as { [SLOT]?: Promise<void> }
 
 /** Called by the early script: `drawn` settles once the first view is drawn, or is known not to be. */
 export function announceFirstView(drawn: Promise<void>): void {

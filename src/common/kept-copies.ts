@@ -3,10 +3,12 @@
 // while the fresh replies come. Like the early replies, they sit on the page, where the
 // early script and the app (two builds) both find them. Each copy is taken once.
 
+import { globalScope } from './global-scope'
 import { parseEnvelope, type ResponseEnvelope } from './service-client'
 
 const SLOT = 'varnelKeptCopies'
-const page = globalThis as { [SLOT]?: Map<string, Promise<string | undefined>> }
+// The page's global scope, also where `globalThis` is missing (Chrome before 71).
+const page = globalScope() as unknown as { [SLOT]?: Map<string, Promise<string | undefined>> }
 const kept = (page[SLOT] ??= new Map<string, Promise<string | undefined>>())
 
 /** The body of the copy kept of `url`, or undefined where none is kept. */
