@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { connect, type ClientHttp2Session } from 'node:http2'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -66,7 +66,10 @@ function fetchOverH2(path: string): Promise<Record<string, string | string[] | u
   })
 }
 
-const entryScript = readdirSync(join(DIST, 'assets')).find((name) => /^index-.*\.js$/.test(name))
+// The entry the page loads (not the legacy one beside it, which modern browsers never ask for).
+const entryScript = /<script type="module"[^>]*src="\.\/assets\/([^"]+\.js)"/.exec(
+  readFileSync(join(DIST, 'index.html'), 'utf8'),
+)?.[1]
 
 const SAMPLES: ReadonlyArray<[PathKind, string, boolean]> = [
   ['document', '/', true],
