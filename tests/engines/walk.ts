@@ -157,21 +157,29 @@ let passed = 0
 let failed = 0
 // ENGINES=webkit or ENGINES=firefox walks in one of them.
 const chosen = [webkit, firefox].filter((start) => (process.env.ENGINES ?? start.name) === start.name)
+// In CI a walk that fails is walked once more, as the browser tests are retried once:
+// a walk that fails twice still fails.
+const tries = process.env.CI ? 2 : 1
 for (const start of chosen) {
-  const began = Date.now()
-  let engine: Engine | undefined
-  try {
-    engine = await start()
-    await walk(engine, base)
-    // Firefox names a failed module preload, or any script error, in its console.
-    if (engine.errors.length > 0) throw new Error(`${engine.name} reported: ${engine.errors.join(' | ')}`)
-    passed += 1
-    console.log(`✓ ${engine.name}: the walk took ${((Date.now() - began) / 1000).toFixed(1)} s`)
-  } catch (error) {
-    failed += 1
-    console.log(`✗ ${engine?.name ?? start.name}: ${error instanceof Error ? error.message : String(error)}`)
-  } finally {
-    await engine?.close().catch(() => undefined)
+  for (let attempt = 1; attempt <= tries; attempt += 1) {
+    const began = Date.now()
+    let engine: Engine | undefined
+    try {
+      engine = await start()
+      await walk(engine, base)
+      // Firefox names a failed module preload, or any script error, in its console.
+      if (engine.errors.length > 0) throw new Error(`${engine.name} reported: ${engine.errors.join(' | ')}`)
+      passed += 1
+      console.log(`✓ ${engine.name}: the walk took ${((Date.now() - began) / 1000).toFixed(1)} s`)
+      break
+    } catch (error) {
+      console.log(
+        `✗ ${engine?.name ?? start.name} (try ${attempt}): ${error instanceof Error ? error.message : String(error)}`,
+      )
+      if (attempt === tries) failed += 1
+    } finally {
+      await engine?.close().catch(() => undefined)
+    }
   }
 }
 await app.close()
