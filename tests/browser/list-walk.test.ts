@@ -115,7 +115,29 @@ async function swipe(walk: Walk, dy: number): Promise<void> {
   await walk.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/**
+ * Until the list stands still: a swipe leaves it gliding, and a tap on a gliding list
+ * only stops it (the browser sends no click), so a person waits for it to stop first.
+ */
+async function standStill(walk: Walk): Promise<void> {
+  await body(walk).evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        let last = el.scrollTop
+        let still = 0
+        const look = () => {
+          still = el.scrollTop === last ? still + 1 : 0
+          last = el.scrollTop
+          if (still >= 3) done()
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      }),
+  )
+}
+
 async function tapAt(walk: Walk, locator: ReturnType<Page['locator']>): Promise<boolean> {
+  await standStill(walk)
   const box = await locator.boundingBox()
   if (box === null) return false
   await walk.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
@@ -181,6 +203,7 @@ const STEPS = [
     },
   ),
   step('open a row and back', fc.nat(), async (walk, pick) => {
+    await standStill(walk)
     const onScreen = await shownList(walk).evaluate((list) => {
       const view = list.closest('.frame__body')!.getBoundingClientRect()
       return [...list.querySelectorAll('.column-row, .record-row button')]
@@ -421,6 +444,11 @@ describe('the long lists, walked', () => {
         by('wheel', -2500),
         by('key', 'Home'),
       ],
+    ],
+    [
+      'a row opened right after a swipe, while the list still glides',
+      REDLIST,
+      [by('to the end, next page', 'full'), by('key', 'Home'), by('swipe', 559), by('open a row and back', 545915547)],
     ],
   ])('%s', async (_, screen, steps) => {
     await walkThrough(screen, steps)
