@@ -14,6 +14,11 @@ const ROOT = resolve(import.meta.dirname, '../..')
 const work = mkdtempSync(join(tmpdir(), 'varnel-start-'))
 afterAll(() => rmSync(work, { recursive: true, force: true }))
 
+// Each case starts a Node process that compiles the service first: on a loaded machine
+// that alone can take longer than a unit test's usual time, so the cases wait as long
+// as the start itself may take.
+const STARTS = { timeout: 90_000 }
+
 function start(dataDir: string, env: Record<string, string> = {}) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
@@ -49,7 +54,7 @@ beforeAll(async () => {
   goodDb = readFileSync(join(dir, 'varnel.sqlite'))
 })
 
-describe('start-up with a database file it cannot use', () => {
+describe('start-up with a database file it cannot use', STARTS, () => {
   const foreign = () => {
     const { dir, file } = dataDirWith('foreign', '')
     rmSync(file)
@@ -80,7 +85,7 @@ describe('start-up with a database file it cannot use', () => {
   })
 })
 
-describe('start-up with a DATA_DIR it cannot use', () => {
+describe('start-up with a DATA_DIR it cannot use', STARTS, () => {
   it('a DATA_DIR that is a file', () => {
     const { file } = dataDirWith('plain-file', 'x')
     const run = start(file)
@@ -148,7 +153,7 @@ describe('start-up with a DATA_DIR it cannot use', () => {
   })
 })
 
-describe('start-up with a proxy setting it cannot trust', () => {
+describe('start-up with a proxy setting it cannot trust', STARTS, () => {
   it.each([
     [
       'true, which would believe every client',
