@@ -2,10 +2,8 @@
 // screen already draws in the chosen look), applied as a class on the root element,
 // handed to views through provide/inject.
 
-import { reactive, watch, type InjectionKey } from 'vue'
+import { reactive, watch } from 'vue'
 import { CareMode, type SettingStore } from '../common/care-mode'
-
-export const CARE_MODE: InjectionKey<CareMode> = Symbol('care-mode')
 
 const localSettings: SettingStore = {
   read: (key) => window.localStorage.getItem(key),

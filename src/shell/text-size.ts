@@ -2,11 +2,9 @@
 // screen draws, applied as `data-text-size` on the root element (global.css sets the
 // root's font size from it, and every size is in rem), handed to views by provide/inject.
 
-import { reactive, watch, type InjectionKey } from 'vue'
+import { reactive, watch } from 'vue'
 import type { SettingStore } from '../common/care-mode'
 import { TextSize } from '../common/text-size'
-
-export const TEXT_SIZE: InjectionKey<TextSize> = Symbol('text-size')
 
 const localSettings: SettingStore = {
   read: (key) => window.localStorage.getItem(key),
