@@ -37,6 +37,25 @@ export default tseslint.config(
     },
   },
   {
+    // The shell imports the page table; a page reaching back into it would make a cycle.
+    // What the shell hands the views comes through src/components/provided.ts.
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/shell/**', '~/src/shell/**'],
+              message:
+                'Pages import nothing from src/shell/; what the shell provides is in src/components/provided.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Web APIs against every browser of package.json's `browserslist` (down to iOS 12.2 and
     // Chrome 69). The app's own code and what the page runs; the stand-in, the tests and the
     // build scripts run in Node.

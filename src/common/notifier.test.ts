@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FailureToastService, FAILURE_TOAST } from './failure-toast'
+import { FailureHandlingService } from './failure-handling'
+import { FailureToast, FAILURE_TOAST } from './failure-toast'
 import { BurstNotifier } from './notifier'
 import { ScriptedService } from '~/tests/support/scripted-service'
 
@@ -28,7 +29,7 @@ describe('one toast per burst', () => {
   it('turns ten failing requests into one toast, and each caller still hears of its own failure', () => {
     const { shown, notifier } = recording()
     const scripted = new ScriptedService()
-    const service = new FailureToastService(scripted, notifier)
+    const service = new FailureHandlingService(scripted, [new FailureToast(notifier)])
     const heard: string[] = []
     for (let i = 0; i < 10; i += 1) {
       service.request(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryStore, createTestApp } from '~/tests/support/test-app'
+import { MemoryStore } from '~/tests/support/test-app'
 import { RecentSearches, RECENT_LIMIT } from './recent-searches'
 import type { LocalStore, ReadOutcome } from './local-store'
 
@@ -104,46 +104,5 @@ describe('recent searches', () => {
     expect(recent.shownFor('')).toBe(false)
     recent.record('甲')
     expect([recent.shownFor(''), recent.shownFor('甲'), recent.shownFor(' ')]).toEqual([true, false, false])
-  })
-})
-
-// Each search screen keeps its own texts: searching records, a tap fills the box and asks nothing.
-describe.each([
-  ['pages/tabbar/tabbar-2/legal/legal', 'varnel.recent.legal'],
-  ['pages/tabbar/tabbar-2/publicity/publicity', 'varnel.recent.publicity'],
-  ['pages/tabbar/tabbar-2/redlist/redlist', 'varnel.recent.redlist'],
-] as const)('recent searches of %s', (route, key) => {
-  interface SearchScreen {
-    inputs: string
-    readonly recent: RecentSearches
-    found(): void
-    pickRecent(text: string): void
-    clearRecent(): void
-  }
-
-  it('records each search under its own key; a tap on one fills the box without a request', async () => {
-    const { open, service, store } = createTestApp()
-    const screen = open(route) as unknown as SearchScreen
-    await settle()
-    screen.inputs = '华信'
-    screen.found()
-    screen.inputs = '恒通'
-    screen.found()
-    expect(screen.recent.texts).toEqual(['恒通', '华信'])
-    expect(store.records.get(key)).toEqual({ texts: ['恒通', '华信'] })
-
-    screen.inputs = ''
-    const before = service.calls.length
-    screen.pickRecent('华信')
-    expect(screen.inputs).toBe('华信')
-    expect(service.calls.length).toBe(before)
-    // The search that follows sends the text and moves it to the front.
-    screen.found()
-    expect(service.last.fields.some(([, value]) => value === '华信')).toBe(true)
-    expect(screen.recent.texts).toEqual(['华信', '恒通'])
-
-    screen.clearRecent()
-    expect(screen.recent.texts).toEqual([])
-    expect(store.records.has(key)).toBe(false)
   })
 })

@@ -6,10 +6,11 @@
 
 import { asText } from './display'
 import { send } from './endpoints'
+import type { FailureHandling } from './failure-handling'
 import type { LocalStore } from './local-store'
 import { forgetRecentSearches } from './recent-searches'
 import type { RouteName } from './routes'
-import type { FailureHandler, HeaderKind, HttpMethod, ReplyHandler, RequestFields, Service } from './service-client'
+import type { RequestFailure, Service } from './service-client'
 
 /** The store key of the logged-in user's record, as the service returned it. */
 export const SESSION_KEY = 'start'
@@ -73,36 +74,21 @@ export class DeviceSession {
   }
 }
 
-/** What the app does when the service says the session has ended. */
-export type SessionEndedHandler = (message: string) => void
-
 /**
- * The service as the screens use it, except that a personal request the service
- * refuses for want of a session (see `classifyReply`) reaches neither its handler nor
- * its failure callback: `ended` takes it, once for the whole app.
+ * A personal request the service refuses for want of a session (see `classifyReply`)
+ * reaches no screen: the device is logged out, once for the whole app.
  */
-export class SessionGuardService implements Service {
-  private readonly inner: Service
-  private readonly ended: SessionEndedHandler
+export class SessionGuard implements FailureHandling {
+  private readonly app: SessionEndContext
 
-  constructor(inner: Service, ended: SessionEndedHandler) {
-    this.inner = inner
-    this.ended = ended
+  constructor(app: SessionEndContext) {
+    this.app = app
   }
 
-  request(
-    method: HttpMethod,
-    path: string,
-    fields: RequestFields,
-    header: HeaderKind,
-    handler: ReplyHandler,
-    onFailure?: FailureHandler,
-  ): void {
-    const ended = this.ended
-    this.inner.request(method, path, fields, header, handler, (failure) => {
-      if (failure.kind === 'session') ended(failure.message ?? '')
-      else onFailure?.(failure)
-    })
+  handle(failure: RequestFailure): boolean {
+    if (failure.kind !== 'session') return true
+    sessionEndedByService(this.app, failure.message ?? '')
+    return false
   }
 }
 

@@ -2,7 +2,7 @@
 // the phone already gives, for phones whose system text size does not reach the page.
 // Remembered on the device like care mode; the shell applies it at the root.
 
-import type { SettingStore } from './care-mode'
+import { StoredSetting, type SettingStore } from './stored-setting'
 
 export const TEXT_SIZE_KEY = 'varnel.text-size'
 
@@ -22,32 +22,22 @@ export const TEXT_STEPS: readonly TextStep[] = [
 
 const DEFAULT_STEP = 'standard'
 
-export class TextSize {
-  step: string
-  private readonly store: SettingStore
-
+export class TextSize extends StoredSetting {
   constructor(store: SettingStore) {
-    this.store = store
-    const kept = readSafely(store)
-    // A value this version does not know (an older step, a hand edit) falls back to the standard size.
-    this.step = TEXT_STEPS.some((step) => step.id === kept) ? (kept as string) : DEFAULT_STEP
+    super(
+      store,
+      TEXT_SIZE_KEY,
+      TEXT_STEPS.map((step) => step.id),
+      DEFAULT_STEP,
+    )
   }
 
+  get step(): string {
+    return this.value
+  }
+
+  /** A step this version does not know changes nothing. */
   set(step: string): void {
-    if (!TEXT_STEPS.some((known) => known.id === step)) return
-    this.step = step
-    try {
-      this.store.write(TEXT_SIZE_KEY, step)
-    } catch {
-      // A device that keeps nothing still shows the chosen size for this visit.
-    }
-  }
-}
-
-function readSafely(store: SettingStore): string | null {
-  try {
-    return store.read(TEXT_SIZE_KEY)
-  } catch {
-    return null
+    this.choose(step)
   }
 }

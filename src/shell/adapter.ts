@@ -2,14 +2,15 @@
 // made reactive here; shared services are kept raw so Vue never wraps them.
 
 import { markRaw, reactive } from 'vue'
-import { FAILURE_TOAST, FailureToastService } from '../common/failure-toast'
+import { FailureHandlingService } from '../common/failure-handling'
+import { FAILURE_TOAST, FailureToast } from '../common/failure-toast'
 import { IndexedDbStore } from '../common/local-store'
 import { Navigator, type Address, type ModelLoading } from '../common/navigator'
 import { BurstNotifier } from '../common/notifier'
 import { TAB_BAR, type RouteEntry, type RouteName } from '../common/routes'
 import type { AppContext, Screen } from '../common/screen'
 import { ServiceClient, type ServiceRoots, type Service } from '../common/service-client'
-import { DeviceSession, SessionGuardService, sessionEndedByService } from '../common/session'
+import { DeviceSession, SessionGuard, type SessionEndContext } from '../common/session'
 import { afterFirstScreen } from './after-first-screen'
 import { PageModels } from './models'
 import { toastNotifier } from './toast'
@@ -25,15 +26,21 @@ export function startShell(
   const notifier = new BurstNotifier(toastNotifier, [FAILURE_TOAST])
   const store = new IndexedDbStore()
   const session = new DeviceSession(store, service, workerTypedReplies)
-  // A personal request the service refuses for want of a session logs the device out.
-  const guarded = new SessionGuardService(service, (message) =>
-    sessionEndedByService({ session, notifier, navigator: ctx.navigator }, message),
-  )
+  // A personal request the service refuses for want of a session logs the device out
+  // (and shows no failure toast); every other failure is shown, then the screen hears of it.
+  const sessionEnd: SessionEndContext = {
+    session,
+    notifier,
+    get navigator() {
+      return ctx.navigator
+    },
+  }
+  const screensService = new FailureHandlingService(service, [new SessionGuard(sessionEnd), new FailureToast(notifier)])
   // The screens and the navigator need each other: the context hands out the navigator
   // once it is made, before any screen is.
   let made: Navigator | undefined = undefined
   const ctx: AppContext = markRaw({
-    service: markRaw(new FailureToastService(guarded, notifier)),
+    service: markRaw(screensService),
     notifier: markRaw(notifier),
     store: markRaw(store),
     session: markRaw(session),

@@ -3,7 +3,7 @@
 // was there are handed to it, everything is kept ahead on an unmetered connection,
 // and "离线保存" in the Mine tab keeps everything on request.
 
-import { reactive, type InjectionKey } from 'vue'
+import { reactive } from 'vue'
 import { mayFetchAhead, OfflineSave, type AppKeeper, type ConnectionHints } from '../common/offline-save'
 import {
   KEEP_ALL_MESSAGE,
@@ -14,8 +14,6 @@ import {
   type KeepSeenMessage,
 } from '../sw/offline-files'
 import { toastNotifier } from './toast'
-
-export const OFFLINE_SAVE: InjectionKey<OfflineSave> = Symbol('offline-save')
 
 function connectionHints(): ConnectionHints | undefined {
   return (navigator as Navigator & { connection?: ConnectionHints }).connection

@@ -1,10 +1,11 @@
-import { FailureToastService } from '../../src/common/failure-toast'
+import { FailureHandlingService } from '../../src/common/failure-handling'
+import { FailureToast } from '../../src/common/failure-toast'
 import type { LocalStore, ReadOutcome } from '../../src/common/local-store'
 import { Navigator, tabOfRoute } from '../../src/common/navigator'
 import { TAB_BAR, type RouteName } from '../../src/common/routes'
 import type { AppContext, Screen } from '../../src/common/screen'
 import { serviceRoots } from '../../src/common/service-client'
-import { DeviceSession, SessionGuardService, sessionEndedByService } from '../../src/common/session'
+import { DeviceSession, SessionGuard } from '../../src/common/session'
 import { PageModels } from '../../src/shell/models'
 import { ScriptedService } from './scripted-service'
 
@@ -60,11 +61,15 @@ export function createTestApp(options: TestAppOptions = {}) {
   const wrap = options.wrap ?? (<T>(screen: T) => screen)
   const notifier = { toast: (text: string) => void toasts.push(text) }
   const session = new DeviceSession(store, service)
-  const guarded = new SessionGuardService(service, (message) =>
-    sessionEndedByService({ session, notifier, navigator }, message),
-  )
+  const sessionEnd = {
+    session,
+    notifier,
+    get navigator() {
+      return navigator
+    },
+  }
   const ctx = {
-    service: new FailureToastService(guarded, notifier),
+    service: new FailureHandlingService(service, [new SessionGuard(sessionEnd), new FailureToast(notifier)]),
     notifier,
     store,
     session,

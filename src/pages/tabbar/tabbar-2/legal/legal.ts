@@ -1,10 +1,12 @@
 import { routeUrl } from '~/src/common/url'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
-import { Screen } from '~/src/common/screen'
+import type { RouteEntry } from '~/src/common/routes'
+import type { AppContext } from '~/src/common/screen'
 import { pageRequest, type Untrusted } from '~/src/common/endpoints'
 import type { CompanyRow } from '~/wire/types'
 import { asText } from '~/src/common/display'
-import { RECENT_SEARCH_KEYS, RecentSearches } from '~/src/common/recent-searches'
+import { RECENT_SEARCH_KEYS } from '~/src/common/recent-searches'
+import { RecordSearchScreen } from '../search-screen'
 
 export const BANNER = 'static/img/Rb.png'
 
@@ -16,13 +18,14 @@ function companyPage(page: string, qymc?: string): PageRequest {
 }
 
 /** The register of enterprises, ten at a time, searchable by name. */
-export class EnterpriseSearchScreen extends Screen {
-  inputs = ''
+export class EnterpriseSearchScreen extends RecordSearchScreen {
   see: ListMode = 0
   readonly banner = BANNER
   private readonly list = new PagedList<Untrusted<CompanyRow>>(this.ctx.service)
-  /** The texts last searched here, kept on the device. */
-  readonly recent = new RecentSearches(this.ctx.store, RECENT_SEARCH_KEYS.legal)
+
+  constructor(ctx: AppContext, entry: RouteEntry) {
+    super(ctx, entry, RECENT_SEARCH_KEYS.legal)
+  }
 
   get onelist(): Untrusted<CompanyRow>[] {
     return this.list.rows
@@ -38,10 +41,6 @@ export class EnterpriseSearchScreen extends Screen {
 
   get status(): LoadStatus {
     return this.list.status
-  }
-
-  override load(): void {
-    this.recent.load()
   }
 
   /** Every time the screen shows, also on coming back from a report: page 1 of the whole register. */
@@ -66,20 +65,6 @@ export class EnterpriseSearchScreen extends Screen {
     this.see = 1
     this.list.restart()
     this.list.loadFirstPage(companyPage('1', this.inputs))
-  }
-
-  /** Empties the box only: the rows, the mode and the counter stay. */
-  clear(): void {
-    this.inputs = ''
-  }
-
-  /** A tap on a recent search fills the box; only the button searches. */
-  pickRecent(text: string): void {
-    this.inputs = text
-  }
-
-  clearRecent(): void {
-    this.recent.clear()
   }
 
   listTo(index: number): void {

@@ -2,11 +2,14 @@ import { routeUrl } from '~/src/common/url'
 import { asText } from '~/src/common/display'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
 import type { RouteEntry } from '~/src/common/routes'
-import { Screen, type AppContext } from '~/src/common/screen'
+import type { AppContext } from '~/src/common/screen'
 import { pageRequest, type Untrusted } from '~/src/common/endpoints'
-import { RECENT_SEARCH_KEYS, RecentSearches } from '~/src/common/recent-searches'
+import { RECENT_SEARCH_KEYS } from '~/src/common/recent-searches'
+import { markTab, tabBar, type BarTab } from '~/src/common/tab-bar'
+import type { RouteQuery } from '~/src/common/url'
 import type { PublicityRow as WirePublicityRow } from '~/wire/types'
 import type { HeaderKind, Service } from '~/src/common/service-client'
+import { RecordSearchScreen } from '../search-screen'
 
 export const BANNER = 'static/img/Rb.png'
 
@@ -51,18 +54,9 @@ export const PUBLICITY_TABS: readonly PublicityTab[] = [
   },
 ]
 
-export interface BarTab {
-  readonly b: string
-  show: boolean
-}
-
 /** A page of a list; `xdrMc` is left out where the request names no party. */
 export function publicityPage(tab: PublicityTab, page: string, header: HeaderKind, xdrMc?: string): PageRequest {
   return pageRequest(tab.endpoint, { page, pageSize: String(PAGE_SIZE), xdrMc }, header)
-}
-
-function initialBar(): BarTab[] {
-  return PUBLICITY_TABS.map((tab, index) => ({ b: tab.label, show: index === 0 }))
 }
 
 function newLists(service: Service): PagedList<PublicityRow>[] {
@@ -74,27 +68,23 @@ function newLists(service: Service): PagedList<PublicityRow>[] {
  * by the party's name. The per-tab names (`onelist`, `twopage`, `status3`, ...)
  * are views of `lists`.
  */
-export class PublicitySearchScreen extends Screen {
+export class PublicitySearchScreen extends RecordSearchScreen {
   readonly banner = BANNER
   readonly tabs = PUBLICITY_TABS
-  bar: BarTab[] = initialBar()
+  bar: BarTab[] = tabBar(PUBLICITY_TABS.map((tab) => tab.label))
   current = 0
-  inputs = ''
   lists: PagedList<PublicityRow>[]
-  /** The texts last searched here, kept on the device. */
-  readonly recent: RecentSearches
   private readonly service: Service
 
   constructor(ctx: AppContext, entry: RouteEntry) {
-    super(ctx, entry)
+    super(ctx, entry, RECENT_SEARCH_KEYS.publicity)
     this.service = ctx.service
     this.lists = newLists(ctx.service)
-    this.recent = new RecentSearches(ctx.store, RECENT_SEARCH_KEYS.publicity)
   }
 
   /** Page 1 of all three lists at once, naming no party. */
-  override load(): void {
-    this.recent.load()
+  override load(query: RouteQuery): void {
+    super.load(query)
     PUBLICITY_TABS.forEach((tab, index) => this.lists[index]?.loadFirstPage(publicityPage(tab, '1', 'none')))
   }
 
@@ -124,26 +114,9 @@ export class PublicitySearchScreen extends Screen {
     this.lists[this.current]?.loadFirstPage(publicityPage(tab, '1', 'none', this.inputs))
   }
 
-  /** Empties the box only. */
-  clear(): void {
-    this.inputs = ''
-  }
-
-  /** A tap on a recent search fills the box; only the button searches. */
-  pickRecent(text: string): void {
-    this.inputs = text
-  }
-
-  clearRecent(): void {
-    this.recent.clear()
-  }
-
   /** Shows another tab and empties the box; no list is touched and nothing is asked. */
   barTo(index: number): void {
-    if (PUBLICITY_TABS[index] === undefined) return
-    this.bar.forEach((tab, i) => {
-      tab.show = i === index
-    })
+    if (!markTab(this.bar, index)) return
     this.current = index
     this.inputs = ''
   }

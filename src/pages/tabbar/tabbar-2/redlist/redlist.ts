@@ -1,10 +1,14 @@
 import { routeUrl } from '~/src/common/url'
 import { absentRule, asText } from '~/src/common/display'
 import { PagedList, PAGE_SIZE, type LoadStatus, type PageRequest } from '~/src/common/paged-list'
-import { Screen } from '~/src/common/screen'
+import type { RouteEntry } from '~/src/common/routes'
+import type { AppContext } from '~/src/common/screen'
 import { pageRequest, type Untrusted } from '~/src/common/endpoints'
-import { RECENT_SEARCH_KEYS, RecentSearches } from '~/src/common/recent-searches'
+import { RECENT_SEARCH_KEYS } from '~/src/common/recent-searches'
+import { markTab, tabBar, type BarTab } from '~/src/common/tab-bar'
+import type { RouteQuery } from '~/src/common/url'
 import type { RedBlackEntry as WireRedBlackEntry } from '~/wire/types'
+import { RecordSearchScreen } from '../search-screen'
 
 export const BANNER = 'static/img/Rb.png'
 export const CODE_PREFIX = '统一社会信用代码：'
@@ -25,11 +29,6 @@ export const LIST_TABS: readonly ListTab[] = [
   { label: '黑名单', type: 'black', detail: 'details/details' },
 ]
 
-export interface BarTab {
-  readonly b: string
-  show: boolean
-}
-
 function listPage(type: ListType, page: string, searchContent?: string): PageRequest {
   return pageRequest('redBlackList', { type, page, searchContent, pageSize: String(PAGE_SIZE) })
 }
@@ -44,16 +43,17 @@ export function codeLine(row: RedBlackEntry): string {
  * shows "loading" while a page or a search is out, a search swaps the rows only
  * when its reply lands, and the next page always continues the whole list.
  */
-export class RedBlackSearchScreen extends Screen {
+export class RedBlackSearchScreen extends RecordSearchScreen {
   readonly banner = BANNER
   readonly tabs = LIST_TABS
-  bar: BarTab[] = LIST_TABS.map((tab, index) => ({ b: tab.label, show: index === 0 }))
+  bar: BarTab[] = tabBar(LIST_TABS.map((tab) => tab.label))
   current = 0
-  inputs = ''
   intype: ListType = 'red'
-  /** The texts last searched here, kept on the device. */
-  readonly recent = new RecentSearches(this.ctx.store, RECENT_SEARCH_KEYS.redlist)
   readonly lists = LIST_TABS.map(() => new PagedList<RedBlackEntry>(this.ctx.service, { loadingOnNext: false }))
+
+  constructor(ctx: AppContext, entry: RouteEntry) {
+    super(ctx, entry, RECENT_SEARCH_KEYS.redlist)
+  }
 
   get onelist(): RedBlackEntry[] {
     return this.listOf(0).rows
@@ -75,8 +75,8 @@ export class RedBlackSearchScreen extends Screen {
   }
 
   /** Both page-1 requests go out at once; each reply fills only its own list. */
-  override load(): void {
-    this.recent.load()
+  override load(query: RouteQuery): void {
+    super.load(query)
     LIST_TABS.forEach((tab, index) => this.listOf(index).loadFirstPage(listPage(tab.type, '1')))
   }
 
@@ -102,26 +102,9 @@ export class RedBlackSearchScreen extends Screen {
     this.listOf(index).loadFirstPage(listPage(this.intype, '1', this.inputs))
   }
 
-  /** Empties the box only. */
-  clear(): void {
-    this.inputs = ''
-  }
-
-  /** A tap on a recent search fills the box; only the button searches. */
-  pickRecent(text: string): void {
-    this.inputs = text
-  }
-
-  clearRecent(): void {
-    this.recent.clear()
-  }
-
   /** Shows another list; the box, and both lists with their counters and statuses, stay. */
   barTo(index: number): void {
-    if (LIST_TABS[index] === undefined) return
-    this.bar.forEach((tab, i) => {
-      tab.show = i === index
-    })
+    if (!markTab(this.bar, index)) return
     this.current = index
   }
 

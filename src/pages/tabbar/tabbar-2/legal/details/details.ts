@@ -1,6 +1,7 @@
 import { absentRule, asText } from '~/src/common/display'
 import { recordIn, recordOf, sendTracked, type Reply, type Untrusted } from '~/src/common/endpoints'
 import { Screen, type LoadState } from '~/src/common/screen'
+import { markTab, tabBar, type BarTab } from '~/src/common/tab-bar'
 import { queryValue, type RouteQuery } from '~/src/common/url'
 import type {
   CompanyBaseInfo,
@@ -23,11 +24,6 @@ import {
 
 export interface ReportRecord {
   readonly indexItemList: Untrusted<ReportItem>[]
-}
-
-export interface ReportTab {
-  readonly b: string
-  show: boolean
 }
 
 export interface ItemRow {
@@ -77,16 +73,12 @@ function initialStates(): Record<SectionKey, LoadState> {
   return states
 }
 
-function initialBar(): ReportTab[] {
-  return [BASE_LABEL, ...RECORD_SECTIONS.map((section) => section.label)].map((b, index) => ({ b, show: index === 0 }))
-}
-
 /** Everything the service publishes about one enterprise, in ten sections filled as their replies land. */
 export class CreditReportScreen extends Screen {
   override readonly shareable = true
   xybsm = ''
   info: Untrusted<CompanyBaseInfo> = {}
-  bar: ReportTab[] = initialBar()
+  bar: BarTab[] = tabBar([BASE_LABEL, ...RECORD_SECTIONS.map((section) => section.label)])
   current = 0
   onelist: ReportRecord[] = []
   permission: ReportRecord[] = []
@@ -214,10 +206,7 @@ export class CreditReportScreen extends Screen {
   }
 
   private select(index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= this.bar.length) return
-    this.bar.forEach((tab, i) => {
-      tab.show = i === index
-    })
+    if (!markTab(this.bar, index)) return
     this.current = index
   }
 
