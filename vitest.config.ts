@@ -15,6 +15,10 @@ export default defineConfig({
           include: ['**/*.test.ts'],
           exclude: ['node_modules/**', 'dist/**', 'tests/browser/**', 'src/components/**'],
           environment: 'node',
+          // Several of these start a service with its database, or a process: on a loaded
+          // machine that takes seconds, so a case is given time before it counts as hung.
+          testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
       {
@@ -24,6 +28,7 @@ export default defineConfig({
           name: 'components',
           include: ['src/components/**/*.test.ts'],
           environment: './tests/unit/vue-client-environment.ts',
+          testTimeout: 20000,
         },
       },
       {
