@@ -13,16 +13,17 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['**/*.test.ts'],
-          exclude: ['node_modules/**', 'dist/**', 'tests/browser/**', 'src/components/**'],
+          exclude: ['node_modules/**', 'dist/**', 'tests/browser/**', 'src/components/**', 'src/shell/use-*.test.ts'],
           environment: 'node',
         },
       },
       {
         extends: true,
         test: {
-          // Components mounted on a renderer of the test's own: built for the browser, run in Node.
+          // Components and the shell's composables mounted on a renderer of the test's own:
+          // built for the browser, run in Node.
           name: 'components',
-          include: ['src/components/**/*.test.ts'],
+          include: ['src/components/**/*.test.ts', 'src/shell/use-*.test.ts'],
           environment: './tests/unit/vue-client-environment.ts',
         },
       },
