@@ -87,7 +87,7 @@ export default tseslint.config(
         'Promise.allSettled',
         'Object.fromEntries',
         // Guarded where used. iOS 12.2–13.3: reaching the bottom is judged at each scroll,
-        // wheel and touch (ScreenFrame.vue).
+        // wheel and touch (use-reach-bottom.ts).
         'ResizeObserver',
         // Guarded: without it (the Android web views of some apps), no offline copy and no
         // update offer; the app runs from the network.

@@ -13,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['**/*.test.ts'],
-          exclude: ['node_modules/**', 'dist/**', 'tests/browser/**', 'src/components/**'],
+          exclude: ['node_modules/**', 'dist/**', 'tests/browser/**', 'src/components/**', 'src/shell/use-*.test.ts'],
           environment: 'node',
           // Several of these start a service with its database, or a process: on a loaded
           // machine that takes seconds, so a case is given time before it counts as hung.
@@ -24,9 +24,10 @@ export default defineConfig({
       {
         extends: true,
         test: {
-          // Components mounted on a renderer of the test's own: built for the browser, run in Node.
+          // Components and the shell's composables mounted on a renderer of the test's own:
+          // built for the browser, run in Node.
           name: 'components',
-          include: ['src/components/**/*.test.ts'],
+          include: ['src/components/**/*.test.ts', 'src/shell/use-*.test.ts'],
           environment: './tests/unit/vue-client-environment.ts',
           testTimeout: 20000,
         },

@@ -33,6 +33,14 @@ export function homeAddress(): Address | undefined {
   return entry === undefined ? undefined : { entry, query: [] }
 }
 
+/**
+ * The back arrow of a pushed screen: the browser's history drives every back action,
+ * so the arrow and the platform's back gesture take the same path.
+ */
+export function goBack(): void {
+  history.back()
+}
+
 export class AddressHistory {
   private readonly nav: Navigator
   private run = newRun()
