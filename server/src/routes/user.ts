@@ -82,8 +82,9 @@ export function userRoutes(
       rules.mailProblem(v('mail'))
     if (problem !== null) return refuse(problem)
     if (users.taken('loginName', v('loginName'))) return refuse(TAKEN.loginName)
-    if (!hashing.hasRoom()) return BUSY()
-    const passwordHash = await hashing.run(() => hashPassword(v('passWord')))
+    const hashed = hashing.tryRun(() => hashPassword(v('passWord')))
+    if (hashed === undefined) return BUSY()
+    const passwordHash = await hashed
     const result = users.insert({
       loginName: v('loginName'),
       userName: v('userName'),
@@ -103,7 +104,6 @@ export function userRoutes(
     const password = fields.get('passWord') ?? ''
     if (loginName === '') return refuse('请输入用户名')
     if (password === '') return refuse('请输入密码')
-    if (!hashing.hasRoom()) return BUSY()
     // Let through or told to wait in one synchronous step with the hash's start: see LoginThrottle.
     const attempt = throttle.begin(canonical('loginName', loginName), clientKey(req.ip))
     if ('waitMs' in attempt)
@@ -112,7 +112,10 @@ export function userRoutes(
       const row = users.byLoginName(loginName)
       // Unknown names cost one hash as well, so the reply time does not tell which names exist.
       const stored = row?.password ?? dummyHash
-      const valid = await hashing.run(() => verifyPassword(password, stored))
+      const verified = hashing.tryRun(() => verifyPassword(password, stored))
+      // Turned away before its check: the attempt is released below, neither failed nor right.
+      if (verified === undefined) return BUSY()
+      const valid = await verified
       if (row === undefined || !valid) {
         throttle.failed(attempt)
         return refuse(LOGIN_REFUSED)
