@@ -11,6 +11,8 @@ import { buildServer } from '../src/app'
 // a non-zero exit, and the file left exactly as it was.
 
 const ROOT = resolve(import.meta.dirname, '../..')
+/** Each start is a whole Node process compiling the service: seconds on a busy machine, as its own time-out allows. */
+const STARTS = { timeout: 60_000 }
 const work = mkdtempSync(join(tmpdir(), 'varnel-start-'))
 afterAll(() => rmSync(work, { recursive: true, force: true }))
 
@@ -49,7 +51,7 @@ beforeAll(async () => {
   goodDb = readFileSync(join(dir, 'varnel.sqlite'))
 })
 
-describe('start-up with a database file it cannot use', () => {
+describe('start-up with a database file it cannot use', STARTS, () => {
   const foreign = () => {
     const { dir, file } = dataDirWith('foreign', '')
     rmSync(file)
@@ -80,7 +82,7 @@ describe('start-up with a database file it cannot use', () => {
   })
 })
 
-describe('start-up with a DATA_DIR it cannot use', () => {
+describe('start-up with a DATA_DIR it cannot use', STARTS, () => {
   it('a DATA_DIR that is a file', () => {
     const { file } = dataDirWith('plain-file', 'x')
     const run = start(file)
@@ -148,7 +150,7 @@ describe('start-up with a DATA_DIR it cannot use', () => {
   })
 })
 
-describe('start-up with a proxy setting it cannot trust', () => {
+describe('start-up with a proxy setting it cannot trust', STARTS, () => {
   it.each([
     [
       'true, which would believe every client',
