@@ -76,6 +76,14 @@ describe('bad input gets an envelope, never a crash', () => {
       '请求格式不受支持，请使用 application/x-www-form-urlencoded 表单',
     ],
     [
+      // The type the app's error reports come in: only their own route reads it.
+      'a text body',
+      'text/plain;charset=UTF-8',
+      'loginName=demo&passWord=x',
+      415,
+      '请求格式不受支持，请使用 application/x-www-form-urlencoded 表单',
+    ],
+    [
       'a body over the limit',
       'application/x-www-form-urlencoded',
       'loginName=' + 'a'.repeat(20_000),

@@ -11,6 +11,8 @@ import { buildServer } from '../src/app'
 // a non-zero exit, and the file left exactly as it was.
 
 const ROOT = resolve(import.meta.dirname, '../..')
+/** Each start is a whole Node process compiling the service: seconds on a busy machine, as its own time-out allows. */
+const STARTS = { timeout: 60_000 }
 const work = mkdtempSync(join(tmpdir(), 'varnel-start-'))
 afterAll(() => rmSync(work, { recursive: true, force: true }))
 

@@ -16,17 +16,23 @@ export class HashQueue {
 
   constructor(private readonly opts: HashingOptions) {}
 
-  /** True when a job given now would run or wait rather than be refused. */
-  hasRoom(): boolean {
-    return this.running < this.opts.concurrency || this.waiting.length < this.opts.queue
+  /**
+   * Takes the job when a slot is free or a place in the queue is, and answers its result;
+   * answers `undefined` when both are full, and the job is never called. The decision
+   * and the taking of the place are one synchronous step, so nothing can fill the queue
+   * between a check and the start.
+   */
+  tryRun<T>(job: () => Promise<T>): Promise<T> | undefined {
+    if (this.running < this.opts.concurrency) {
+      this.running++
+      return this.settle(job)
+    }
+    if (this.waiting.length >= this.opts.queue) return undefined
+    return new Promise<void>((turn) => this.waiting.push(turn)).then(() => this.settle(job))
   }
 
-  /** Runs the job in its turn; only call it after `hasRoom()` answered true in the same step. */
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running >= this.opts.concurrency) {
-      if (this.waiting.length >= this.opts.queue) throw new Error('hash queue is full')
-      await new Promise<void>((turn) => this.waiting.push(turn))
-    } else this.running++
+  /** Runs the job in a slot already taken, then hands the slot on. */
+  private async settle<T>(job: () => Promise<T>): Promise<T> {
     try {
       return await job()
     } finally {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 
 // Errors the app meets on people's phones, posted in batches (navigator.sendBeacon sends
 // them as text/plain, which needs no preflight from another origin). Each report becomes
@@ -37,25 +37,28 @@ export function clientErrorLines(body: unknown, at = new Date()): string[] | und
   })
 }
 
-export function clientErrorRoute(app: FastifyInstance, path: string, log: (line: string) => void): void {
-  void app.register(async (scope) => {
-    const parse = (_req: unknown, body: string, done: (err: Error | null, body?: unknown) => void) => {
-      try {
-        done(null, JSON.parse(body))
-      } catch {
-        done(null, undefined)
-      }
+/** `POST path` takes the reports, in a scope of its own that also reads text and JSON bodies; '' takes none. */
+export const clientErrors: FastifyPluginAsync<{ path: string; log: (line: string) => void }> = async (
+  app,
+  { path, log },
+) => {
+  if (path === '') return
+  const parse = (_req: unknown, body: string, done: (err: Error | null, body?: unknown) => void) => {
+    try {
+      done(null, JSON.parse(body))
+    } catch {
+      done(null, undefined)
     }
-    scope.addContentTypeParser(['text/plain', 'application/json'], { parseAs: 'string' }, parse)
-    scope.post(
-      path,
-      { bodyLimit: CLIENT_ERROR_BODY_LIMIT, config: { rateLimit: { max: 30, timeWindow: 60_000 } } },
-      async (req, res) => {
-        const lines = clientErrorLines(req.body)
-        if (lines === undefined) return res.code(400).send({ code: 0, msg: '请求格式错误', data: null })
-        for (const line of lines) log(line)
-        return res.code(204).send()
-      },
-    )
-  })
+  }
+  app.addContentTypeParser(['text/plain', 'application/json'], { parseAs: 'string' }, parse)
+  app.post(
+    path,
+    { bodyLimit: CLIENT_ERROR_BODY_LIMIT, config: { rateLimit: { max: 30, timeWindow: 60_000 } } },
+    async (req, res) => {
+      const lines = clientErrorLines(req.body)
+      if (lines === undefined) return res.code(400).send({ code: 0, msg: '请求格式错误', data: null })
+      for (const line of lines) log(line)
+      return res.code(204).send()
+    },
+  )
 }

@@ -1,3 +1,4 @@
+import fp from 'fastify-plugin'
 import { existsSync, readFileSync, realpathSync } from 'node:fs'
 import { join } from 'node:path'
 import {
@@ -72,3 +73,15 @@ export function replyHeaders(options: ReplyHeaderOptions): ReplyHeaders {
     },
   }
 }
+
+/** The headers of the header table on every reply, set as the request comes in. */
+export const securityHeaders = fp<ReplyHeaderOptions>(
+  async (app, options) => {
+    const headers = replyHeaders(options)
+    app.addHook('onRequest', (req, res, done) => {
+      res.headers(headers.forUrl(req.url))
+      done()
+    })
+  },
+  { name: 'security-headers' },
+)

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
-import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 
 // The built app is a few hundred kilobytes: it is read once at start-up and kept in
 // memory, each text file with its brotli and gzip forms made then at the highest
@@ -126,8 +126,25 @@ function etagMatches(header: string | undefined, etag: string): boolean {
   return header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)
 }
 
-/** Serves the built app's `files` at `/` from memory; paths it does not hold go to the not-found handler. */
-export function staticRoutes(app: FastifyInstance, files: ReadonlyMap<string, StaticFile>): void {
+/** The built app in `dir`, read once; undefined when nothing is built there. */
+export function loadBuiltApp(dir: string): Map<string, StaticFile> | undefined {
+  return existsSync(join(dir, 'index.html')) ? loadStaticFiles(dir) : undefined
+}
+
+/**
+ * Serves the built app's `files` at `/` from memory; paths it does not hold go to the
+ * not-found handler. Without a build, `/` says how to make one.
+ */
+export const staticFiles: FastifyPluginAsync<{ files: ReadonlyMap<string, StaticFile> | undefined }> = async (
+  app,
+  { files },
+) => {
+  if (files === undefined) {
+    app.get('/', async (_req, res) =>
+      res.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),
+    )
+    return
+  }
   const serve = (req: FastifyRequest, res: FastifyReply) => {
     const name = (req.params as { '*'?: string })['*'] ?? ''
     const file = files.get(name === '' ? 'index.html' : name)

@@ -48,7 +48,7 @@ function columnsOf(given: (string | undefined)[]): string[] | null {
   return codes
 }
 
-export function contentRoutes(app: FastifyInstance, db: Database): void {
+export async function contentRoutes(app: FastifyInstance, { db }: { db: Database }): Promise<void> {
   endpoint(app, 'hotNews', (fields) => {
     checkFields(fields, {
       state: STATE,

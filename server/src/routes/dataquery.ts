@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { RecordOptions } from './records'
 import type { CompanyBaseInfo, CompanyRow, ReportRecord, ReportSectionReply } from '~/wire/types'
 import { prepared, searchPage, type CorpusQuery } from '../db/search'
 import { endpoint, ok, refuse } from '../http/api'
@@ -23,7 +23,7 @@ const COMPANIES: CorpusQuery = {
 
 const receiveDate = (day: string) => `${day} 08:30:00`
 
-export function dataqueryRoutes(app: FastifyInstance, db: Database, seed: number): void {
+export async function dataqueryRoutes(app: FastifyInstance, { db, seed }: RecordOptions): Promise<void> {
   const enterpriseByKey = (xybsm: string) =>
     prepared(db, 'SELECT id FROM enterprise WHERE xybsm = ?').get(xybsm) as { id: number } | undefined
 

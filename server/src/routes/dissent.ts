@@ -4,14 +4,15 @@ import type { DissentRepairRecord } from '~/wire/types'
 import { prepared } from '../db/search'
 import { endpoint, ok, refuse } from '../http/api'
 import { BadRequest, checkFields, PAGE_RULES, readPage, required } from '../http/fields'
-import { expired, type Sessions } from '../session/sessions'
+import { expired } from '../session/sessions'
 
 const ID = { max: 18, pattern: /^\d*$/ }
 
 // A person's own records: only for the session's user. The ids are sequential and stay
 // so; what keeps a record private is this check of its owner, not a hard-to-guess id.
 
-export function dissentRoutes(app: FastifyInstance, db: Database, sessions: Sessions): void {
+export async function dissentRoutes(app: FastifyInstance, { db }: { db: Database }): Promise<void> {
+  const { sessions } = app
   endpoint(app, 'dissentRepairList', (fields, req, res) => {
     const user = sessions.userOf(req, res)
     if (user === undefined) return expired()

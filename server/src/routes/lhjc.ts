@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { RecordOptions } from './records'
 import type { RedBlackEntry } from '~/wire/types'
 import { prepared, searchPage, type CorpusQuery } from '../db/search'
 import { endpoint, ok, refuse } from '../http/api'
@@ -8,7 +8,7 @@ import { enterprise } from '../seed/enterprises'
 import { redBlackEntry } from '../seed/redblack'
 import { SEARCH_MAX } from './dataquery'
 
-export function lhjcRoutes(app: FastifyInstance, db: Database, seed: number): void {
+export async function lhjcRoutes(app: FastifyInstance, { db, seed }: RecordOptions): Promise<void> {
   endpoint(app, 'redBlackList', (fields) => {
     checkFields(fields, { ...PAGE_RULES, type: { max: 5 }, searchContent: { max: SEARCH_MAX } })
     const type = required(fields, 'type', '名单类型')

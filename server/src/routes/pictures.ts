@@ -44,7 +44,7 @@ function svg(width: number, height: number, key: string, caption: string, sub: s
 </svg>`
 }
 
-export function pictureRoutes(app: FastifyInstance): void {
+export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   app.get('/orlenta-varnel/*', async (req, res) => {
     const path = (req.params as { '*': string })['*']
     const photo = PHOTO.exec(path)

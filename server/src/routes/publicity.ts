@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { RecordOptions } from './records'
 import type { PublicityRecord, PublicityRow } from '~/wire/types'
 import { prepared, searchPage, type CorpusQuery } from '../db/search'
 import { endpoint, ok, refuse } from '../http/api'
@@ -22,7 +22,7 @@ const TABLE_OF_TYPE: Record<string, 'xzxk_fr' | 'xzxk_zrr' | 'xzcf_fr'> = {
   '2': 'xzcf_fr',
 }
 
-export function publicityRoutes(app: FastifyInstance, db: Database, seed: number): void {
+export async function publicityRoutes(app: FastifyInstance, { db, seed }: RecordOptions): Promise<void> {
   for (const list of LISTS) {
     const query: CorpusQuery = {
       corpus: list.corpus,

@@ -1,11 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { hashPassword, verifyPassword } from '../auth/password'
+import { dummyHash as makeDummyHash, hashPassword, verifyPassword } from '../auth/password'
 import * as rules from '../auth/rules'
-import type { HashQueue } from '../auth/hash-queue'
-import type { LoginThrottle } from '../auth/throttle'
+import { HashQueue, type HashingOptions } from '../auth/hash-queue'
+import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleOptions } from '../auth/throttle'
 import { clientKey } from '../http/client-address'
-import type { Sessions } from '../session/sessions'
 import { canonical, sessionUser, UserStore, type UniqueField } from '../auth/users'
 import { endpoint, ok, refuse } from '../http/api'
 import { checkFields, required, type FieldRule } from '../http/fields'
@@ -36,21 +35,28 @@ const LOGIN_CAPS = { loginName: { max: 64 }, passWord: { max: 128 } }
 const LOGIN_REFUSED = '用户名或密码错误'
 const BUSY = () => refuse('服务繁忙，请稍后再试', null, 503)
 
-export interface LoginGuards {
-  throttle: LoginThrottle
-  hashing: HashQueue
-  /** Checked for names that do not exist, so both refusals take the same time. */
-  dummyHash: string
-  /** Login and registration start a session. */
-  sessions: Sessions
+export interface AccountOptions {
+  db: Database
+  /** Failed-login limits per name and client address; each left out keeps its default. */
+  throttle?: Partial<ThrottleOptions> | undefined
+  hashing: HashingOptions
+  /** Where a failed login that could not be recorded is told. */
+  log: (line: string) => void
 }
 
-export function userRoutes(
+/** Registration, its four checks and login; a login or registration starts a session (`app.sessions`). */
+export async function userRoutes(
   app: FastifyInstance,
-  db: Database,
-  { throttle, hashing, dummyHash, sessions }: LoginGuards,
-): void {
+  { db, throttle: limits, hashing: slots, log }: AccountOptions,
+): Promise<void> {
   const users = new UserStore(db)
+  const { sessions } = app
+  const throttle = new LoginThrottle(db, { ...DEFAULT_THROTTLE, ...limits }, Date.now, (err) =>
+    log(`error: a failed login could not be recorded: ${err instanceof Error ? err.message : String(err)}`),
+  )
+  const hashing = new HashQueue(slots)
+  // Checked for names that do not exist, so both refusals take the same time.
+  const dummyHash = await makeDummyHash()
 
   const check = <N extends CheckName>(
     name: N,
@@ -82,8 +88,9 @@ export function userRoutes(
       rules.mailProblem(v('mail'))
     if (problem !== null) return refuse(problem)
     if (users.taken('loginName', v('loginName'))) return refuse(TAKEN.loginName)
-    if (!hashing.hasRoom()) return BUSY()
-    const passwordHash = await hashing.run(() => hashPassword(v('passWord')))
+    const hashed = hashing.tryRun(() => hashPassword(v('passWord')))
+    if (hashed === undefined) return BUSY()
+    const passwordHash = await hashed
     const result = users.insert({
       loginName: v('loginName'),
       userName: v('userName'),
@@ -103,7 +110,6 @@ export function userRoutes(
     const password = fields.get('passWord') ?? ''
     if (loginName === '') return refuse('请输入用户名')
     if (password === '') return refuse('请输入密码')
-    if (!hashing.hasRoom()) return BUSY()
     // Let through or told to wait in one synchronous step with the hash's start: see LoginThrottle.
     const attempt = throttle.begin(canonical('loginName', loginName), clientKey(req.ip))
     if ('waitMs' in attempt)
@@ -112,7 +118,10 @@ export function userRoutes(
       const row = users.byLoginName(loginName)
       // Unknown names cost one hash as well, so the reply time does not tell which names exist.
       const stored = row?.password ?? dummyHash
-      const valid = await hashing.run(() => verifyPassword(password, stored))
+      const verified = hashing.tryRun(() => verifyPassword(password, stored))
+      // Turned away before its check: the attempt is released below, neither failed nor right.
+      if (verified === undefined) return BUSY()
+      const valid = await verified
       if (row === undefined || !valid) {
         throttle.failed(attempt)
         return refuse(LOGIN_REFUSED)

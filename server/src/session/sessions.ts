@@ -1,9 +1,10 @@
 import cookie from '@fastify/cookie'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
 import { ENDPOINTS, type EndpointName } from '~/wire/endpoints'
 import { API_ROOT, endpoint, ok, refuse, type Refusal } from '../http/api'
 import { checkFields } from '../http/fields'
-import { SessionStore, type ActiveSession } from './store'
+import { DEFAULT_LIFETIME, SessionStore, type ActiveSession, type SessionLifetime } from './store'
 
 // The session cookie of a login. Over HTTPS it is `__Host-` prefixed, so that no other
 // host of the site can set or shadow it, and Secure; it is HttpOnly and SameSite=Strict
@@ -100,31 +101,52 @@ function originOf(text: string | undefined): string | undefined {
 /** The refusal of a personal request without the session it needs. */
 export const expired = (): Refusal => refuse(SESSION_EXPIRED, null, 401)
 
-/**
- * Cookie parsing, `Cache-Control: no-store` on the private replies (refusals included),
- * credentials for the one configured CORS origin, and the request that ends a session.
- */
-export async function registerSessions(
-  app: FastifyInstance,
-  sessions: Sessions,
-  { corsOrigin }: { corsOrigin?: string | undefined },
-): Promise<void> {
-  await app.register(cookie)
-  const privatePaths = new Set(PRIVATE.map((name) => API_ROOT + ENDPOINTS[name].path))
-  app.addHook('onRequest', (req, res, done) => {
-    // The route's own path, however the request spelt it (percent-escapes and all).
-    if (privatePaths.has(req.routeOptions.url ?? '')) res.header('cache-control', 'no-store')
-    done()
-  })
-  const allowed = originOf(corsOrigin)
-  if (allowed !== undefined)
-    app.addHook('onSend', async (req, res) => {
-      if (req.headers.origin === allowed && req.url.startsWith(API_ROOT + '/'))
-        res.header('access-control-allow-credentials', 'true')
-    })
-  endpoint(app, 'logout', (fields, req, res) => {
-    checkFields(fields, {})
-    sessions.end(req, res)
-    return ok(null, '已退出')
-  })
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The logins' sessions, for the routes that start, read or end one. */
+    sessions: Sessions
+  }
 }
+
+export interface SessionPluginOptions {
+  /** The cookie's SameSite, strict by default. */
+  sameSite?: SameSite | undefined
+  /** Each left out keeps its default. */
+  lifetime?: Partial<SessionLifetime> | undefined
+  /** The one other origin whose requests carry the cookie. */
+  corsOrigin?: string | undefined
+}
+
+/**
+ * The sessions, shared as `app.sessions`; cookie parsing, `Cache-Control: no-store` on
+ * the private replies (refusals included), credentials for the one configured CORS
+ * origin, and the request that ends a session. On the root: its hooks hold for the
+ * routes of every area registered after it.
+ */
+export const sessionPlugin = fp<SessionPluginOptions>(
+  async (app, opts) => {
+    const sessions = new Sessions(new SessionStore({ ...DEFAULT_LIFETIME, ...opts.lifetime }), {
+      sameSite: opts.sameSite ?? 'strict',
+    })
+    app.decorate('sessions', sessions)
+    await app.register(cookie)
+    const privatePaths = new Set(PRIVATE.map((name) => API_ROOT + ENDPOINTS[name].path))
+    app.addHook('onRequest', (req, res, done) => {
+      // The route's own path, however the request spelt it (percent-escapes and all).
+      if (privatePaths.has(req.routeOptions.url ?? '')) res.header('cache-control', 'no-store')
+      done()
+    })
+    const allowed = originOf(opts.corsOrigin)
+    if (allowed !== undefined)
+      app.addHook('onSend', async (req, res) => {
+        if (req.headers.origin === allowed && req.url.startsWith(API_ROOT + '/'))
+          res.header('access-control-allow-credentials', 'true')
+      })
+    endpoint(app, 'logout', (fields, req, res) => {
+      checkFields(fields, {})
+      sessions.end(req, res)
+      return ok(null, '已退出')
+    })
+  },
+  { name: 'sessions' },
+)
