@@ -11,15 +11,10 @@ import { buildServer } from '../src/app'
 // a non-zero exit, and the file left exactly as it was.
 
 const ROOT = resolve(import.meta.dirname, '../..')
-/** Each start is a whole Node process compiling the service: seconds on a busy machine, as its own time-out allows. */
-const STARTS = { timeout: 60_000 }
+/** Each start is a whole Node process compiling the service: seconds on a busy machine; a case outlasts the spawn's own time-out. */
+const STARTS = { timeout: 90_000 }
 const work = mkdtempSync(join(tmpdir(), 'varnel-start-'))
 afterAll(() => rmSync(work, { recursive: true, force: true }))
-
-// Each case starts a Node process that compiles the service first: on a loaded machine
-// that alone can take longer than a unit test's usual time, so the cases wait as long
-// as the start itself may take.
-const STARTS = { timeout: 90_000 }
 
 function start(dataDir: string, env: Record<string, string> = {}) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
