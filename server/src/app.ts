@@ -141,20 +141,20 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     trustProxy: fastifyTrustProxy(checkTrustProxy(opts.trustProxy)),
     ...PARSER_ERRORS,
   })
-  // In this order: hooks on the root run in the order they are added (the Origin check
-  // before the headers, the headers before the sessions' no-store), and the limits, the
+  // In this order: hooks on the root run in the order they are added (the headers
+  // before the Origin check and the sessions' no-store), and the limits, the
   // compression and the error handler are in place before the routes that take them.
   await app.register(serviceInfo, { info })
   await app.register(formBodies)
   await app.register(requestLog, { log: opts.logger === true ? log : undefined })
   await app.register(apiLatency, { ms: opts.latencyMs ?? 0 })
-  await app.register(crossOrigin, { corsOrigin: opts.corsOrigin })
   await app.register(securityHeaders, {
     staticDir,
     page: built?.get('index.html')?.identity.toString('utf8'),
     packageVersion: packageVersion(),
     serviceBase: opts.serviceBase,
   })
+  await app.register(crossOrigin, { corsOrigin: opts.corsOrigin })
   await app.register(apiCompression)
   await app.register(rateLimits, { limits: opts.rateLimit })
   await app.register(envelopeErrors, { log })

@@ -243,6 +243,9 @@ describe('cross-site posts', () => {
     const res = await login(headers)
     expect(res.statusCode).toBe(403)
     expect(res.json()).toEqual({ code: 0, msg: '请求来源不被允许', data: null })
+    // A refusal is an API reply like any other: never kept, never sniffed.
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it.each([
