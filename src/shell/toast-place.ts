@@ -1,4 +1,5 @@
-// Where a toast stands: at the bottom, above the tab bar, unless a control is there.
+// Where a toast stands: at the bottom, above the tab bar, unless a control (or the
+// message beside a field in error) is there.
 // A text toast lets taps through (toast-pass-through.css), but a button under it is
 // hidden all the same: the toast then moves to the free place nearest its own, between
 // the title bar and the bottom of the window (or, with no free place, the one that
@@ -56,6 +57,16 @@ function shownToasts(): HTMLElement[] {
   )
 }
 
+/** The messages beside the fields in error: the user reads them to put the field right. */
+function fieldMessages(root: Element): Element[] {
+  return [...root.querySelectorAll('[aria-invalid="true"][aria-describedby]')].flatMap((field) =>
+    (field.getAttribute('aria-describedby') ?? '')
+      .split(/\s+/)
+      .map((id) => (id === '' ? null : document.getElementById(id)))
+      .filter((message) => message !== null),
+  )
+}
+
 /** Moves each shown text toast off the controls of the visible screen. */
 export function placeToasts(): void {
   const frame = document.querySelector('section.frame:not(.frame--hidden)')
@@ -67,7 +78,7 @@ export function placeToasts(): void {
     const box = toast.getBoundingClientRect()
     const controls: Band[] = []
     for (const root of roots)
-      for (const control of root.querySelectorAll(CONTROLS)) {
+      for (const control of [...root.querySelectorAll(CONTROLS), ...fieldMessages(root)]) {
         if (control.closest('[inert], [aria-hidden="true"]') !== null) continue
         const r = control.getBoundingClientRect()
         // Only what stands in the toast's column, on the screen.

@@ -111,7 +111,7 @@ describe('the news title under the carousel', () => {
 })
 
 describe('a toast on the registration screen', () => {
-  /** What the toast hides of the controls the user needs now: the tick box it asks for and "完成注册". */
+  /** What the toast hides of what the user needs now: the tick box, "完成注册" and the message beside a field in error. */
   const hiddenByToast = (page: Page) =>
     page.evaluate(() => {
       const toast = [...document.querySelectorAll('.van-toast.app-toast')].find(
@@ -123,6 +123,9 @@ describe('a toast on the registration screen', () => {
       const needed = [
         frame.querySelector('[role="checkbox"]'),
         [...frame.querySelectorAll('button')].find((el) => el.textContent?.trim() === '完成注册'),
+        ...[...frame.querySelectorAll('[aria-invalid="true"]')].map((field) =>
+          document.getElementById(field.getAttribute('aria-describedby') ?? ''),
+        ),
       ]
       return needed.flatMap((control) => {
         if (control == null) return ['a control is missing']
@@ -130,7 +133,9 @@ describe('a toast on the registration screen', () => {
         if (r.bottom <= 0 || r.top >= innerHeight) return []
         const name = control.textContent?.trim() ?? ''
         const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-        const problems = hit !== null && control.contains(hit) ? [] : [`${name}: a tap at its centre lands elsewhere`]
+        const tappable = control.matches('button, [role="checkbox"]')
+        const problems =
+          !tappable || (hit !== null && control.contains(hit)) ? [] : [`${name}: a tap at its centre lands elsewhere`]
         const over =
           Math.min(r.bottom, t.bottom) - Math.max(r.top, t.top) > 0 &&
           Math.min(r.right, t.right) - Math.max(r.left, t.left) > 0
@@ -169,4 +174,16 @@ describe('a toast on the registration screen', () => {
       await page.context().close()
     },
   )
+
+  it('leaves the message beside the first empty field in sight (care-largest-step)', async () => {
+    const page = await openLook(h, CARE_LARGEST_STEP)
+    await openRegistration(page)
+    await scrollToEnd(page)
+    await tap(page, visibleFrame(page).getByRole('button', { name: '完成注册' }))
+    // The form goes up to the user name's field, which says what is missing.
+    await expect.poll(() => visibleFrame(page).locator('[aria-invalid="true"]').count()).toBe(1)
+    await page.locator('.van-toast.app-toast:visible').waitFor()
+    await expect.poll(() => hiddenByToast(page)).toEqual([])
+    await page.context().close()
+  })
 })
