@@ -8,6 +8,7 @@ import 'vant/es/toast/index.css'
 import './toast-pass-through.css'
 
 import { ANNOUNCER_ID } from './show-toast-id'
+import { keepToastsClear } from './toast-place'
 import { toastDurationMs } from './toast-timing'
 
 let turn = 0
@@ -25,7 +26,8 @@ function announce(text: string): void {
 
 export function showTextToast(text: string): void {
   // `message` is rendered as text; the html type is never used.
-  // At the bottom, over the tab bar (global.css): what the user is reading stays in view.
+  // At the bottom, over the tab bar (global.css): what the user is reading stays in view;
+  // off any control that stands there (toast-place.ts).
   const care = document.documentElement.classList.contains('care-mode')
   showToast({
     type: 'text',
@@ -37,7 +39,10 @@ export function showTextToast(text: string): void {
   })
   announce(text)
   // Vant draws the toast on its next update.
-  setTimeout(quietToasts, 0)
+  setTimeout(() => {
+    quietToasts()
+    keepToastsClear()
+  }, 0)
 }
 
 /** The drawn toast is for the eyes and the live region speaks it: it is no dialog either. */

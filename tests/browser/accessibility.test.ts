@@ -1,21 +1,12 @@
 // Everyone can use the app: axe-core and the layout check over every screen of the
-// route table in both looks, large text, care mode and every in-app text size on the
-// densest screens, a walk with the keyboard alone, and care mode remembered on the device.
+// route table in both looks (the larger text sizes in text-size-sweeps.test.ts and
+// care-text-size-sweeps.test.ts), a walk with the keyboard alone, and care mode
+// remembered on the device.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, visibleFrame, type Harness, queryHubSettled } from './harness'
-import { layoutProblems } from './layout-check'
-import {
-  BETWEEN_STEPS,
-  CARE_LOOK,
-  LARGE_TEXT,
-  openLook,
-  STANDARD_LOOK,
-  sweep,
-  sweepName,
-  SWEEP_TIMEOUT_MS,
-} from './sweep'
+import { CARE_LOOK, STANDARD_LOOK, sweep, sweepName, SWEEP_TIMEOUT_MS } from './sweep'
 import { settle, trackRequests } from './tour'
 
 const CARE_MODE_KEY = 'varnel.care-mode'
@@ -32,86 +23,12 @@ afterAll(async () => {
 
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
 
-// Each sweep walks every screen of the route table once (the larger text sizes are in
-// text-size-sweeps.test.ts, run beside this file).
+// Each sweep walks every screen of the route table once.
 describe.each([
   { look: STANDARD_LOOK, layout: false },
   { look: CARE_LOOK, layout: true },
 ])('every screen of the route table in the $look.name look', (wanted) => {
   it(sweepName(wanted), () => sweep(h, wanted), SWEEP_TIMEOUT_MS)
-})
-
-// The densest screens, each opened from the home screen (with `route` checked on arrival).
-const DENSE: readonly {
-  readonly screen: string
-  readonly route: string
-  readonly open: (page: Page) => Promise<void>
-}[] = [
-  { screen: 'home', route: HOME, open: async () => {} },
-  {
-    screen: 'column list',
-    route: 'pages/tabbar/tabbar-1/notice/notice',
-    open: (page) => visibleFrame(page).getByRole('button', { name: '信用研究' }).click(),
-  },
-  {
-    screen: 'credit report',
-    route: 'pages/tabbar/tabbar-2/legal/details/details',
-    open: async (page) => {
-      await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
-      await queryHubSettled(page)
-      await visibleFrame(page).getByRole('button', { name: '企业法人' }).click()
-      await visibleFrame(page).locator('.record-row__button').first().click()
-    },
-  },
-  {
-    screen: 'double-publicity detail',
-    route: 'pages/tabbar/tabbar-2/publicity/details/details',
-    open: async (page) => {
-      await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
-      await queryHubSettled(page)
-      await visibleFrame(page).getByRole('button', { name: '双公示' }).click()
-      await visibleFrame(page).locator('[data-tab]:visible .record-row__button').first().click()
-    },
-  },
-  {
-    screen: 'registration',
-    route: 'pages/tabbar/tabbar-5/new/new',
-    open: async (page) => {
-      await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-      await visibleFrame(page).getByRole('button', { name: '登录/注册' }).click()
-      await visibleFrame(page).getByRole('button', { name: '新用户注册' }).click()
-    },
-  },
-  {
-    screen: 'objection list',
-    route: 'pages/tabbar/tabbar-5/dissent/dissent',
-    open: async (page) => {
-      await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-      await visibleFrame(page).getByRole('button', { name: '登录/注册' }).click()
-      await visibleFrame(page).getByLabel('用户名').fill('demo')
-      await visibleFrame(page).getByLabel('密码').fill('demo-pass-123')
-      await visibleFrame(page).getByRole('button', { name: '立即登录' }).click()
-      await visibleFrame(page).getByRole('button', { name: '退出登录' }).waitFor()
-      await visibleFrame(page).getByRole('button', { name: '信用异议' }).click()
-      await visibleFrame(page).locator('.records__row').first().waitFor()
-    },
-  },
-]
-
-describe.each([LARGE_TEXT, CARE_LOOK, ...BETWEEN_STEPS])('the densest screens with $name', (look) => {
-  it.each(DENSE)(
-    '$screen: no text box overlaps another or is cut, and every control is large enough',
-    async (dense) => {
-      const page = await openLook(h, look)
-      const inFlight = trackRequests(page)
-      await dense.open(page)
-      await expect.poll(() => route(page), { timeout: 15000 }).toBe(dense.route)
-      await settle(page, inFlight)
-      await h.shot(page, `a11y-${look.name}-${dense.screen.replace(/ /g, '-')}`)
-      await expect.poll(() => layoutProblems(page, look.limits)).toEqual([])
-      await page.context().close()
-    },
-  )
 })
 
 /** Presses Tab until the focused element satisfies `wanted` (in the page); fails after `limit` presses. */

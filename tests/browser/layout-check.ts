@@ -1,5 +1,6 @@
 // Checks of what a person sees on the visible screen, from element boxes: text boxes
-// that overlap, text that is cut, controls too small to hit, text too small to read.
+// that overlap, text that is cut (an input's hint too), a date broken over two lines,
+// controls too small to hit, text too small to read.
 
 import type { Page } from 'playwright-core'
 import { scrollToTop } from './harness'
@@ -94,6 +95,17 @@ function problemsInView([limits, scrolled]: readonly [LayoutLimits, boolean]): s
           problems.push(`cut by ${up.className}: ${name(el)}`)
         break
       }
+      // A date split over two lines reads as two numbers.
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue
+        for (const date of (node.textContent ?? '').matchAll(/\d{4}[-./年]\d{1,2}[-./月]\d{1,2}日?/g)) {
+          const range = document.createRange()
+          range.setStart(node, date.index)
+          range.setEnd(node, date.index + date[0].length)
+          const tops = [...range.getClientRects()].filter((r) => r.width > 0).map((r) => r.top)
+          if (tops.length > 1 && Math.max(...tops) - Math.min(...tops) > 2) problems.push(`date broken: ${name(el)}`)
+        }
+      }
       const size = parseFloat(style.fontSize)
       if (size < limits.minFont) problems.push(`font ${size}px: ${name(el)}`)
       const leading = style.lineHeight === 'normal' ? 1.2 : parseFloat(style.lineHeight) / size
@@ -111,6 +123,18 @@ function problemsInView([limits, scrolled]: readonly [LayoutLimits, boolean]): s
       const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left)
       const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top)
       if (w > 1 && h > 1) problems.push(`overlap: ${name(a.el)} and ${name(b.el)}`)
+    }
+  }
+  // A box's hint is text too: an input shows it on one line, so it must fit there.
+  const ruler = document.createElement('canvas').getContext('2d')
+  for (const root of roots) {
+    for (const el of root.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (hidden(el) || el.value !== '' || shown(el) === null || ruler === null) continue
+      // The hint is drawn in the box's own font (no style here sets another).
+      const style = getComputedStyle(el)
+      ruler.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+      const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      if (ruler.measureText(el.placeholder).width > room + 1) problems.push(`cut hint: ${name(el)} "${el.placeholder}"`)
     }
   }
   // Main controls: every button, tab, switch, tick box and link outside running text.

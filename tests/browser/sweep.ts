@@ -1,7 +1,7 @@
 // The looks the app is checked in, and one sweep: every screen of the route table
 // walked once in a look and looked at with axe-core and, where the text is large or
-// the look is care mode, with the layout check (and at the largest text size, the
-// size of the main text).
+// the look is care mode, with the layout check (at the largest text size, also the
+// size of the main text, and the layout at the smaller in-app steps on the same visit).
 
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -29,11 +29,8 @@ export const CARE_LOOK: Look = { name: 'care', care: true, limits: CARE }
 export const LARGE_TEXT: Look = { name: 'text-200', care: false, rootFont: '200%', limits: STANDARD }
 export const LARGEST_STEP: Look = { name: 'largest-step', care: false, textSize: 'largest', limits: STANDARD }
 export const CARE_LARGEST_STEP: Look = { name: 'care-largest-step', care: true, textSize: 'largest', limits: CARE }
-// The steps between: the densest screens are looked at with each of them.
-export const BETWEEN_STEPS: readonly Look[] = ['large', 'larger'].flatMap((textSize) => [
-  { name: `${textSize}-step`, care: false, textSize, limits: STANDARD },
-  { name: `care-${textSize}-step`, care: true, textSize, limits: CARE },
-])
+/** The in-app text sizes below the largest, each looked at on every screen of the largest steps' sweeps. */
+export const BETWEEN_STEPS: readonly string[] = ['large', 'larger']
 
 /** A fresh phone page of the harness in `look`. */
 export async function openLook(h: Harness, look: Look): Promise<Page> {
@@ -95,12 +92,38 @@ export interface Sweep {
   readonly layout: boolean
   /** The least size of the main text, in CSS pixels. */
   readonly mainPx?: number
+  /**
+   * Other in-app text sizes each screen is also given the layout check at, on the same
+   * visit: the shell only writes the step on the root, so a step is tried there and the
+   * look's own put back, which costs a fraction of a walk of its own.
+   */
+  readonly steps?: readonly string[]
+}
+
+/** The layout problems of the visible screen at the in-app text size `step`, the look's own put back after. */
+async function layoutAtStep(page: Page, look: Look, step: string): Promise<string[]> {
+  const setStep = (to: string) =>
+    page.evaluate(async (size) => {
+      document.documentElement.setAttribute('data-text-size', size)
+      // What reacts to the new size (observers of boxes) does so before the next frames are drawn.
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+      await Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      )
+    }, to)
+  await setStep(step)
+  const problems = (await layoutProblems(page, look.limits)).map((problem) => `at ${step}: ${problem}`)
+  await setStep(look.textSize ?? 'standard')
+  return problems
 }
 
 export const SWEEP_TIMEOUT_MS = 420_000
 
 /** Walks every screen of the route table in the sweep's look; fails with what it found, by screen. */
-export async function sweep(h: Harness, { look, layout, mainPx }: Sweep): Promise<void> {
+export async function sweep(h: Harness, { look, layout, mainPx, steps = [] }: Sweep): Promise<void> {
   const page = await openLook(h, look)
   const found: Record<string, unknown[]> = {}
   const seen = await tour(page, async (p, screen) => {
@@ -113,6 +136,7 @@ export async function sweep(h: Harness, { look, layout, mainPx }: Sweep): Promis
       if (main.share < 0.75) problems.push(`only ${Math.round(main.share * 100)} % of the text at ${mainPx} px`)
       if (main.title !== 0 && main.title < mainPx) problems.push(`title at ${main.title} px`)
     }
+    for (const step of steps) problems.push(...(await layoutAtStep(p, look, step)))
     if (problems.length > 0) found[screen] = problems
   })
   expect(seen.sort()).toEqual(tourScreens().sort())
@@ -120,5 +144,5 @@ export async function sweep(h: Harness, { look, layout, mainPx }: Sweep): Promis
   await page.context().close()
 }
 
-export const sweepName = ({ layout, mainPx }: Sweep): string =>
-  `has no axe-core violation but the standard look's two tab bar colours${layout ? ', keeps its text boxes apart and whole and its controls large enough' : ''}${mainPx !== undefined ? `, and draws its main text at ${mainPx} px or more` : ''}`
+export const sweepName = ({ layout, mainPx, steps = [] }: Sweep): string =>
+  `has no axe-core violation but the standard look's two tab bar colours${layout ? ', keeps its text boxes apart and whole and its controls large enough' : ''}${mainPx !== undefined ? `, and draws its main text at ${mainPx} px or more` : ''}${steps.length > 0 ? `; and so at the text sizes ${steps.join(', ')}` : ''}`

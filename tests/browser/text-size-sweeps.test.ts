@@ -1,10 +1,12 @@
-// Every screen of the route table at large text: 200 % of the browser's text size, and
-// the largest in-app text size (超大) in both looks, where the main text is 30 px and
-// more. A file of its own, so that it runs beside the other accessibility sweeps.
+// Every screen of the route table at large text in the standard look: 200 % of the
+// browser's text size, and the largest in-app text size (超大), where the main text is
+// 30 px and more, with the layout at the steps between looked at on the same visits.
+// Files of their own (care mode's in care-text-size-sweeps.test.ts), so that they run
+// beside each other and the other accessibility sweeps.
 
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import { startHarness, type Harness } from './harness'
-import { CARE_LARGEST_STEP, LARGE_TEXT, LARGEST_STEP, sweep, sweepName, SWEEP_TIMEOUT_MS } from './sweep'
+import { BETWEEN_STEPS, LARGE_TEXT, LARGEST_STEP, sweep, sweepName, SWEEP_TIMEOUT_MS } from './sweep'
 
 let h: Harness
 
@@ -17,8 +19,7 @@ afterAll(async () => {
 
 describe.each([
   { look: LARGE_TEXT, layout: true },
-  { look: LARGEST_STEP, layout: true, mainPx: 30 },
-  { look: CARE_LARGEST_STEP, layout: true, mainPx: 30 },
+  { look: LARGEST_STEP, layout: true, mainPx: 30, steps: BETWEEN_STEPS },
 ])('every screen of the route table in the $look.name look', (wanted) => {
   it(sweepName(wanted), () => sweep(h, wanted), SWEEP_TIMEOUT_MS)
 })
