@@ -12,7 +12,7 @@ const RECORDER_FILE = 'walk-errors.js'
 const LIST = '__walkErrors'
 
 /**
- * Script errors, unhandled rejections, `console.error` calls, files that fail to load
+ * Script errors (but the resize observers' deferral notice), unhandled rejections, `console.error` calls, files that fail to load
  * (a module preload or a script among them) and policy violations. In ES5, as it runs.
  */
 const RECORDER = `(function () {
@@ -22,6 +22,10 @@ const RECORDER = `(function () {
     var target = event.target
     if (target && target !== window && target.tagName) {
       note('failed to load ' + target.tagName.toLowerCase() + ' ' + (target.src || target.href || target.currentSrc || ''))
+    } else if (!event.error && /^ResizeObserver loop/.test(event.message)) {
+      // Not a failure: a resize observer's callback changed a size that observers watch,
+      // and the browser tells them in the next frame (an ErrorEvent without an error;
+      // WebKit sends it now and then on a busy machine).
     } else {
       // WebKit's stacks leave the message out.
       note((event.message || String(event.error)) + ' (' + event.filename + ':' + event.lineno + ')')
