@@ -9,6 +9,7 @@ import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { deployFiles } from './build/deploy-files'
 import { buildTargets } from './scripts/browser-targets'
+import { entryNotPreloaded } from './scripts/entry-preload'
 import { legacyBrowsers } from './scripts/legacy-browsers'
 
 // Vant's icon font is 45 kB of CSS (29 kB gzip). Components that the app draws with
@@ -299,6 +300,7 @@ export default defineConfig({
       },
     }),
     laterPageLinks(),
+    entryNotPreloaded(),
     // The version, precompressed files and dist-deploy/ (CSP, headers, nginx block).
     deployFiles(ROOT),
     // Below the modern floor, the legacy chunks (scripts/legacy-browsers.ts).

@@ -4,8 +4,9 @@
 // - the legacy chunks and their polyfills against the oldest floor (iOS 12.2, Chrome 69),
 //   which Babel and core-js build them for;
 // - the page's inline scripts, taken out of dist/index.html: the early script against the
-//   oldest floor (ES2019), and what every browser runs before it is told apart (the check that shows
-//   the "too old" notice, the legacy loader) against ES5.
+//   oldest floor (ES2019), and what every browser runs before it is told apart (the script
+//   that sends older browsers to their file) against ES5, as is that file (the check that
+//   shows the "too old" notice, the legacy loader).
 // Accepted features, each with why it is safe:
 // - ArrayToReversed/ToSorted/ToSpliced/ArrayWith: Vue's reactive arrays wrap these methods
 //   so that they work where the browser has them; the app never calls them.
@@ -49,7 +50,7 @@ try {
   const modernTest = scripts.filter((s) => s.text.includes('window.__vite_is_modern_browser='))
   const rest = scripts.filter((s) => !early.includes(s) && !modernTest.includes(s))
   if (early.length !== 1) throw new Error(`index.html has ${early.length} early scripts, not one`)
-  if (rest.length < 3) throw new Error('index.html lacks the notice check or the legacy loader')
+  if (rest.length === 0) throw new Error('index.html lacks the script that sends older browsers to their file')
   const write = (name: string, list: InlineScript[]): string[] =>
     list.map((s, i) => {
       const file = join(folder, `${name}-${i}.js`)
@@ -96,7 +97,8 @@ try {
   const modules = rest.filter((s) => /type\s*=\s*["']?module/i.test(s.attributes))
   const classic = rest.filter((s) => !modules.includes(s))
   esCheck(['es5', ...write('classic', classic)])
-  esCheck(['es5', '--module', ...write('module', modules)])
+  if (modules.length > 0) esCheck(['es5', '--module', ...write('module', modules)])
+  esCheck(['es5', 'dist/assets/older-browsers-legacy-*.js'])
 } finally {
   rmSync(folder, { recursive: true, force: true })
 }

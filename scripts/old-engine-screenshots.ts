@@ -18,6 +18,7 @@ const OLD_ENGINE_TEST = `(function () {
   var supports = CSS.supports.bind(CSS)
   var missing = /aspect-ratio|inset|container-type|focus-visible/
   CSS.supports = function (a, b) { return missing.test(String(a)) ? false : supports.apply(null, arguments) }
+  delete HTMLElement.prototype.inert
 })()`
 
 const STRIP_NEWER_RULES = `(function () {

@@ -38,4 +38,12 @@ describe('the lists of files to preload', () => {
   it.each(lists.map(({ name, list }) => [name, list] as const))('%s names only files of the build', (_, list) => {
     expect(list.filter((file) => !existsSync(join(ASSETS, file)))).toEqual([])
   })
+
+  // Firefox fails the preload of a module that has run already, as the page's entry has.
+  it.each(lists.map(({ name, list }) => [name, list] as const))('%s does not name the entry', (_, list) => {
+    const page = readFileSync(join(DIST, 'index.html'), 'utf8')
+    const entry = /<script type="module" crossorigin src="\.\/assets\/([^"]+)"/.exec(page)?.[1]
+    expect(entry).toBeDefined()
+    expect(list).not.toContain(`./${entry}`)
+  })
 })

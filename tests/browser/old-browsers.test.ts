@@ -37,6 +37,18 @@ function failModernTest(): void {
   Object.defineProperty(window, '__vite_is_modern_browser', { get: () => undefined, set: () => undefined })
 }
 
+/**
+ * As a browser below the modern floor: the modern test fails, and the modern entry, which
+ * such a browser cannot parse, does not run (its requests are kept in `aborted`).
+ */
+async function belowTheFloor(context: BrowserContext, aborted: string[]): Promise<void> {
+  await context.addInitScript(failModernTest)
+  await context.route(/\/assets\/index-(?!legacy)[^/]*\.js$/, (request) => {
+    aborted.push(request.request().url())
+    return request.abort()
+  })
+}
+
 interface Watched {
   readonly page: Page
   readonly problems: string[]
@@ -123,36 +135,46 @@ describe('on the older phones (stand-in service)', () => {
 
   it('from the legacy chunks, every step works under the policy', { timeout: 90000 }, async () => {
     const modernScripts: string[] = []
-    const { page, problems } = await openWatched(h, async (context) => {
-      await context.addInitScript(failModernTest)
-      // The modern entry would start the app as well: a browser below the floor cannot parse it.
-      await context.route(/\/assets\/index-(?!legacy)[^/]*\.js$/, (request) => {
-        modernScripts.push(request.request().url())
-        return request.abort()
-      })
-    })
+    const { page, problems } = await openWatched(h, (context) => belowTheFloor(context, modernScripts))
     await walk(page)
     const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name))
     expect(loaded.filter((url) => /\/assets\/[^/]*\.js$/.test(url) && !url.includes('-legacy-'))).toEqual(modernScripts)
     expect(problems.filter((problem) => !problem.includes('index-'))).toEqual([])
   })
 
-  // iOS 12.1 and Chrome 65 have no AbortController; Vue cannot run without Proxy.
+  // iOS 12.1 and Chrome 65 have no AbortController; Vue cannot run without Proxy. Both
+  // are below the modern floor, as every browser without these is.
   it.each(['AbortController', 'Proxy'])('a browser without %s says it is too old, in place of the app', async (api) => {
-    const { page } = await openWatched(h, (context) => context.addInitScript({ content: `delete window.${api}` }))
+    const { page } = await openWatched(h, async (context) => {
+      await belowTheFloor(context, [])
+      await context.addInitScript({ content: `delete window.${api}` })
+    })
     await expect
-      .poll(() => page.getByText('您的浏览器版本过旧，请升级系统浏览器或使用其他浏览器打开').isVisible())
+      .poll(() =>
+        page.getByRole('main').getByText('您的浏览器版本过旧，请升级系统浏览器或使用其他浏览器打开').isVisible(),
+      )
       .toBe(true)
     await expect.poll(() => page.locator('#app').isVisible()).toBe(false)
   })
 
-  // Chrome 80 and iOS 13.4 have no `aspect-ratio`, flex `gap` or `:focus-visible`.
-  it('an engine without aspect-ratio loads the stand-in styles; others never fetch them', async () => {
-    const noAspectRatio = `(function () {
+  it('without JavaScript, the page asks for it', async () => {
+    const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false })
+    const page = await context.newPage()
+    await page.goto(h.baseUrl + '/')
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body, '::after').content))
+      .toBe('"此页面需要 JavaScript：请在浏览器设置中开启 JavaScript，或使用其他浏览器打开"')
+    await context.close()
+  })
+
+  // Chrome 80 and iOS 13.4 have no `aspect-ratio`, `:focus-visible` or `inert` (nor flex `gap`).
+  it('an engine at the modern floor loads the stand-in styles', async () => {
+    const atTheFloor = `(function () {
       var supports = CSS.supports.bind(CSS)
-      CSS.supports = function (a) { return /aspect-ratio/.test(String(a)) ? false : supports.apply(null, arguments) }
+      CSS.supports = function (a) { return /aspect-ratio|focus-visible/.test(String(a)) ? false : supports.apply(null, arguments) }
+      delete HTMLElement.prototype.inert
     })()`
-    const old = await openWatched(h, (context) => context.addInitScript({ content: noAspectRatio }))
+    const old = await openWatched(h, (context) => context.addInitScript({ content: atTheFloor }))
     await expect.poll(() => old.page.locator('link[href="./old-engines.css"]').count()).toBe(1)
     await expect
       .poll(() =>
@@ -163,12 +185,18 @@ describe('on the older phones (stand-in service)', () => {
         ),
       )
       .toBe(true)
+    await expect.poll(() => old.page.locator('.home__entry').count()).toBeGreaterThan(1)
+    expect(old.problems).toEqual([])
+  })
 
+  it('a modern browser fetches nothing for the older ones, and the page carries none of it', async () => {
     const modern = await openWatched(h, async () => undefined)
     const fetched: string[] = []
     modern.page.on('request', (request) => fetched.push(request.url()))
     await modern.page.reload()
     await expect.poll(() => modern.page.locator('.home__entry').count()).toBeGreaterThan(1)
-    expect(fetched.filter((url) => url.includes('old-engines'))).toEqual([])
+    expect(fetched.filter((url) => /old-engines|-legacy-/.test(url))).toEqual([])
+    const page = await (await modern.page.request.get(h.baseUrl + '/')).text()
+    expect(page).not.toMatch(/您的浏览器版本过旧|此页面需要|polyfills-legacy|index-legacy|old-engines/)
   })
 })

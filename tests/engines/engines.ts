@@ -19,7 +19,7 @@ export interface Engine {
   /** Types `text` into the (emptied) field the script returns. */
   type(script: PageScript, text: string): Promise<void>
   back(): Promise<void>
-  /** Script errors the page reported, where the engine tells them. */
+  /** What the engine's own console reported, where the driver tells it (Firefox's BiDi log). */
   readonly errors: string[]
   close(): Promise<void>
 }
@@ -121,8 +121,12 @@ export async function firefox(executablePath = process.env.FIREFOX_PATH ?? '/usr
     headless: true,
     defaultViewport: { ...VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
     extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN' },
+    // A first start on a busy machine (a new profile, every cache cold) takes far
+    // longer than puppeteer's 30 s; the walk's steps have their own limits.
+    timeout: 120000,
   })
   const page: Page = await browser.newPage()
+  page.setDefaultNavigationTimeout(60000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(String(error)))
   page.on('console', (message) => {

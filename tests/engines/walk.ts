@@ -3,12 +3,15 @@
 // display, as WebKitGTK draws in a window): home, an article and back, the enterprise
 // search with a typed name, a credit report and its tabs, double publicity and the red
 // and black lists with their second tabs and next pages, a login and care mode.
-// Each step waits for what the person would see; the walk prints one line per engine
-// and a closing count, and fails on the first step that does not come.
+// Each step waits for what the person would see, and taps or types only where the person
+// could: on a control that is shown, stands still and is not covered. The walk prints one
+// line per engine and a closing count, and fails on the first step that does not come and
+// on any error the page met (tests/engines/page-errors.ts).
 import { buildServer } from '../../server/src/app'
 import { DIST } from '../browser/harness'
 import { DEMO_LOGIN } from '../browser/tour'
 import { firefox, webkit, type Engine, type PageScript } from './engines'
+import { PROBE, recordedErrors, throwProbe, withRecorder } from './page-errors'
 
 const STEP_TIMEOUT_MS = 15000
 
@@ -45,6 +48,36 @@ async function until<T>(engine: Engine, what: string, script: PageScript, test: 
   }
 }
 
+/**
+ * Where the element the script returns stands, or why a person could not tap it yet: not
+ * there (its screen's code still loading), not shown, or covered at its centre (by the
+ * screen it slides in over, a toast, a mask). One out of view is brought into it first.
+ */
+const whereTappable = (script: PageScript): PageScript =>
+  `var e=(function(){${script}})();if(!e)return 'absent';var r=e.getBoundingClientRect();if(!(r.width>0&&r.height>0))return 'not shown';` +
+  `var x=r.left+r.width/2,y=r.top+r.height/2;if(x<0||y<0||x>=innerWidth||y>=innerHeight){e.scrollIntoView({block:'center'});return 'out of view'}` +
+  `var t=document.elementFromPoint(x,y);if(!(t&&(t===e||e.contains(t))))return 'covered';return [r.left,r.top,r.width,r.height].join(',')`
+
+/** Until the element can be tapped and has stood still between two looks (a screen sliding in moves it). */
+async function tappable(engine: Engine, script: PageScript): Promise<void> {
+  let before = ''
+  await until<string>(engine, `a control to tap (${script})`, whereTappable(script), (now) => {
+    const still = now === before && /^[\d.,-]+$/.test(now)
+    before = now
+    return still
+  })
+}
+
+async function tap(engine: Engine, script: PageScript): Promise<void> {
+  await tappable(engine, script)
+  await engine.click(script)
+}
+
+async function typeInto(engine: Engine, script: PageScript, text: string): Promise<void> {
+  await tappable(engine, script)
+  await engine.type(script, text)
+}
+
 const atRoute = (engine: Engine, wanted: string) =>
   until<string>(engine, `screen ${wanted}`, route, (r) => r === wanted)
 const atLeast = (engine: Engine, selector: string, n: number) =>
@@ -63,7 +96,7 @@ async function walk(engine: Engine, base: string): Promise<void> {
   await atLeast(engine, '.home__entry', 2)
   await atLeast(engine, '.van-swipe-item img', 1)
 
-  await engine.click(first('.home__entry'))
+  await tap(engine, first('.home__entry'))
   await atRoute(engine, 'pages/tabbar/tabbar-1/new-page/new-page')
   await until<number>(
     engine,
@@ -74,26 +107,26 @@ async function walk(engine: Engine, base: string): Promise<void> {
   await engine.back()
   await atRoute(engine, 'pages/tabbar/tabbar-1/tabbar-1')
 
-  await engine.click(tab('信用查询'))
+  await tap(engine, tab('信用查询'))
   await atRoute(engine, 'pages/tabbar/tabbar-2/tabbar-2')
-  await engine.click(byText('企业法人'))
+  await tap(engine, byText('企业法人'))
   await atRoute(engine, 'pages/tabbar/tabbar-2/legal/legal')
   await atLeast(engine, '.record-row__title', 4)
   const names = await engine.value<string[]>(texts('.record-row__title'))
   const wanted = names[3] ?? ''
-  await engine.type(first('.search-row__input'), wanted)
-  await engine.click(byText('查询'))
+  await typeInto(engine, first('.search-row__input'), wanted)
+  await tap(engine, byText('查询'))
   await until<string[]>(
     engine,
     `rows of ${wanted}`,
     texts('.record-row__title'),
     (found) => found.length > 0 && found.every((name) => name.includes(wanted)),
   )
-  await engine.click(first('.record-row'))
+  await tap(engine, first('.record-row'))
   await atRoute(engine, 'pages/tabbar/tabbar-2/legal/details/details')
   await atLeast(engine, '.report__tab', 10)
   const tabs = await engine.value<string[]>(texts('.report__tab'))
-  await engine.click(first('.report__tab', 2))
+  await tap(engine, first('.report__tab', 2))
   await until<string[]>(
     engine,
     'the third report tab marked',
@@ -108,10 +141,10 @@ async function walk(engine: Engine, base: string): Promise<void> {
     ['双公示', 'pages/tabbar/tabbar-2/publicity/publicity', 1],
     ['红黑名单', 'pages/tabbar/tabbar-2/redlist/redlist', 1],
   ] as const) {
-    await engine.click(byText(hub))
+    await tap(engine, byText(hub))
     await atRoute(engine, screen)
     await nextPage(engine)
-    await engine.click(first('[role="tab"]', second))
+    await tap(engine, first('[role="tab"]', second))
     await until<string>(
       engine,
       `the second tab of ${hub}`,
@@ -123,32 +156,48 @@ async function walk(engine: Engine, base: string): Promise<void> {
     await atRoute(engine, 'pages/tabbar/tabbar-2/tabbar-2')
   }
 
-  await engine.click(tab('我的'))
+  await tap(engine, tab('我的'))
   await atRoute(engine, 'pages/tabbar/tabbar-5/tabbar-5')
-  await engine.click(byText('登录/注册'))
+  await tap(engine, byText('登录/注册'))
   await atRoute(engine, 'pages/tabbar/tabbar-5/enter/enter')
-  await engine.type(first('input[name=username]'), DEMO_LOGIN.name)
-  await engine.type(first('input[name=password]'), DEMO_LOGIN.password)
-  await engine.click(byText('立即登录'))
+  await typeInto(engine, first('input[name=username]'), DEMO_LOGIN.name)
+  await typeInto(engine, first('input[name=password]'), DEMO_LOGIN.password)
+  await tap(engine, byText('立即登录'))
   await atRoute(engine, 'pages/tabbar/tabbar-5/tabbar-5')
   await until<string>(engine, 'the logged-in Mine screen', `${FRAME}return f.textContent`, (text) =>
     text.includes(DEMO_LOGIN.name),
   )
 
-  await engine.click(tab('首页'))
+  await tap(engine, tab('首页'))
   await atRoute(engine, 'pages/tabbar/tabbar-1/tabbar-1')
   const careMode = `return document.documentElement.classList.contains('care-mode')`
-  await engine.click(first('.home__care-switch'))
+  await tap(engine, first('.home__care-switch'))
   await until<boolean>(engine, 'care mode on', careMode, (on) => on)
-  await engine.click(first('.home__care-switch'))
+  await tap(engine, first('.home__care-switch'))
   await until<boolean>(engine, 'care mode off', careMode, (on) => !on)
 }
 
+/** Every error the page met: what the engine reports itself, and what the page recorded. */
+async function pageErrors(engine: Engine): Promise<string[]> {
+  const recorded = await engine.value<string[] | null>(recordedErrors)
+  if (recorded === null) return [`${engine.name}: the error recorder did not run`]
+  return [...engine.errors, ...recorded]
+}
+
+/** The recorder still listens at the end: an error thrown now shows in its list. */
+async function recorderHears(engine: Engine): Promise<void> {
+  await engine.value(throwProbe)
+  await until<string[] | null>(engine, 'the probe error in the recorded list', recordedErrors, (list) =>
+    (list ?? []).some((text) => text.includes(PROBE)),
+  )
+}
+
+const served = withRecorder(DIST)
 const app = await buildServer({
   dbFile: ':memory:',
   seedEnterprises: 3000,
   latencyMs: 0,
-  staticDir: DIST,
+  staticDir: served.dir,
   demoPassword: DEMO_LOGIN.password,
   logger: false,
 })
@@ -167,8 +216,9 @@ for (const start of chosen) {
     try {
       engine = await start()
       await walk(engine, base)
-      // Firefox names a failed module preload, or any script error, in its console.
-      if (engine.errors.length > 0) throw new Error(`${engine.name} reported: ${engine.errors.join(' | ')}`)
+      const errors = await pageErrors(engine)
+      if (errors.length > 0) throw new Error(`${engine.name} reported: ${errors.join(' | ')}`)
+      await recorderHears(engine)
       passed += 1
       console.log(`✓ ${engine.name}: the walk took ${((Date.now() - began) / 1000).toFixed(1)} s`)
       break
@@ -183,5 +233,6 @@ for (const start of chosen) {
   }
 }
 await app.close()
+served.remove()
 console.log(`engines: ${passed} passed, ${failed} failed`)
 process.exitCode = failed > 0 ? 1 : 0
