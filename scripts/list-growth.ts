@@ -7,19 +7,31 @@
 // the frame that shows its rows.
 //
 //   npm run measure:list-growth [-- --samples 7 --rate 4 --lists column,legal,publicity,redlist --breakdown --dist dir --pictures standin|svg]
+//   npx tsx scripts/list-growth.ts --builds before=/tmp/old/dist,now=dist [--sizes 100,1000]
+//
+// With --builds, every build's phones are measured in the same turns, so that the
+// builds can be compared within one run of a busy machine.
 //
 // Run it on an idle machine: the figures are wall-clock times of one Chromium.
 import type { CDPSession, Page } from 'playwright-core'
 import { pictureJpeg, THUMB } from '../server/src/routes/raster'
 import { FIRST_SCREEN_QUIET_MS } from '../src/shell/after-first-screen'
-import { DIST, startHarness, visibleFrame, type RecordedRequest, type ReplyPlan } from '../tests/browser/harness'
+import { resolve } from 'node:path'
+import {
+  DIST,
+  startHarness,
+  visibleFrame,
+  type Harness,
+  type RecordedRequest,
+  type ReplyPlan,
+} from '../tests/browser/harness'
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`)
   return at >= 0 && at + 1 < process.argv.length ? process.argv[at + 1]! : fallback
 }
 
-const SIZES = [100, 250, 500, 1000]
+const SIZES = option('sizes', '100,250,500,1000').split(',').map(Number)
 const samples = Number(option('samples', '7'))
 const rate = Number(option('rate', '4'))
 /** Also print where the main thread's time went in the last append at each length. */
@@ -236,21 +248,30 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
 }
 
-const h = await startHarness({ dist: option('dist', DIST) })
-for (const path of [
-  '/api/content/pageList',
-  '/api/dataquery/companyQueryList',
-  '/api/doublepublicity/xzxk/fr/pageList',
-  '/api/doublepublicity/xzxk/zrr/pageList',
-  '/api/doublepublicity/xzcf/fr/pageList',
-  '/api/lhjc/executionPhase/list',
-])
-  h.service.on(path, endlessPage)
-h.service.on('/api/content/list', { json: { code: 1, msg: '成功', data: [] } })
+const builds = option('builds', `now=${option('dist', DIST)}`)
+  .split(',')
+  .map((entry) => {
+    const [name, dir] = entry.split('=')
+    return { name: name!, dir: resolve(dir ?? name!) }
+  })
+
+/** The scripted service of every list: endless pages of ten rows. */
+function serveEndlessLists(h: Harness): void {
+  for (const path of [
+    '/api/content/pageList',
+    '/api/dataquery/companyQueryList',
+    '/api/doublepublicity/xzxk/fr/pageList',
+    '/api/doublepublicity/xzxk/zrr/pageList',
+    '/api/doublepublicity/xzcf/fr/pageList',
+    '/api/lhjc/executionPhase/list',
+  ])
+    h.service.on(path, endlessPage)
+  h.service.on('/api/content/list', { json: { code: 1, msg: '成功', data: [] } })
+}
 
 console.log(`Appending 10 rows at ${rate}× CPU slowdown, 390×844, median of ${samples} appends per length`)
 /** A phone on the list screen of `kind`, grown to `size` rows without slowdown. */
-async function grownList(kind: ListKind, size: number): Promise<{ page: Page; cdp: CDPSession }> {
+async function grownList(h: Harness, kind: ListKind, size: number): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await h.openPhone()
   if (standinPictures) await sendStandinPictures(page)
   // The app fetches the other screens' code a quiet moment after the load event: not while appends are traced.
@@ -267,7 +288,7 @@ async function grownList(kind: ListKind, size: number): Promise<{ page: Page; cd
 }
 
 /** One traced append of ten rows at the slowdown. */
-async function tracedAppend(kind: ListKind, page: Page, cdp: CDPSession, mark: string): Promise<Sample> {
+async function tracedAppend(h: Harness, kind: ListKind, page: Page, cdp: CDPSession, mark: string): Promise<Sample> {
   const have = await rowCount(page, kind.rows)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   // The light categories by default: the timeline ones slow the page down themselves.
@@ -288,35 +309,44 @@ async function tracedAppend(kind: ListKind, page: Page, cdp: CDPSession, mark: s
   return { longestTask: longest, mainThread: total, replyToFrame }
 }
 
+const harnesses: { name: string; h: Harness }[] = []
 try {
+  for (const { name, dir } of builds) {
+    const h = await startHarness({ dist: dir })
+    serveEndlessLists(h)
+    harnesses.push({ name, h })
+  }
   for (const name of option('lists', Object.keys(KINDS).join(',')).split(',')) {
     const kind = KINDS[name]
     if (kind === undefined) throw new Error(`unknown list ${name}`)
-    // One phone per length, measured in turns, so that a change of the machine's load falls on every length alike.
+    // One phone per build and length, measured in turns, so that a change of the machine's load falls on every one alike.
     const phones = []
-    for (const size of SIZES) phones.push({ size, ...(await grownList(kind, size)), taken: [] as Sample[] })
+    for (const { name: build, h } of harnesses)
+      for (const size of SIZES)
+        phones.push({ build, h, size, ...(await grownList(h, kind, size)), taken: [] as Sample[] })
     for (let round = 0; round < samples; round += 1)
-      for (const phone of phones) phone.taken.push(await tracedAppend(kind, phone.page, phone.cdp, `append${round}`))
+      for (const phone of phones)
+        phone.taken.push(await tracedAppend(phone.h, kind, phone.page, phone.cdp, `append${round}`))
     console.log(`\n${kind.label}`)
-    console.log('   rows  longest task  main thread  reply→frame')
-    let first: number | undefined
+    console.log(`${harnesses.length > 1 ? 'build      ' : ''}   rows  longest task  main thread  reply→frame`)
+    const first = new Map<string, number>()
     for (const phone of phones) {
       const longestTask = median(phone.taken.map((t) => t.longestTask))
-      first ??= longestTask
+      if (!first.has(phone.build)) first.set(phone.build, longestTask)
       console.log(
-        `${String(phone.size).padStart(7)}  ${longestTask.toFixed(1).padStart(9)} ms  ` +
+        `${harnesses.length > 1 ? phone.build.padEnd(11) : ''}${String(phone.size).padStart(7)}  ${longestTask.toFixed(1).padStart(9)} ms  ` +
           `${median(phone.taken.map((t) => t.mainThread))
             .toFixed(1)
             .padStart(8)} ms  ` +
           `${median(phone.taken.map((t) => t.replyToFrame))
             .toFixed(1)
             .padStart(8)} ms` +
-          `  (${(longestTask / first).toFixed(2)}× the first)`,
+          `  (${(longestTask / first.get(phone.build)!).toFixed(2)}× the first)`,
       )
       await phone.cdp.detach()
       await phone.page.context().close()
     }
   }
 } finally {
-  await h.close()
+  for (const { h } of harnesses) await h.close()
 }

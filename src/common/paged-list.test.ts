@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, isProxy, reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { PagedList, type LoadStatus, type PageRequest } from './paged-list'
 import { ScriptedService } from '../../tests/support/scripted-service'
@@ -140,5 +140,24 @@ describe('paged list status', () => {
     expect(shown.value).toBe('10 more')
     list.loadNextPage(next)
     expect(shown.value).toBe('10 loading')
+  })
+
+  // A view of a long list then keeps no proxy and no subscription per field of each row it
+  // holds, only the list's own: what an append costs does not grow with the rows above it.
+  it('hands the rows to a reactive view as they came, not wrapped: first page, next page and placeholders', () => {
+    const service = new ScriptedService()
+    const list = reactive(new PagedList(service, { rows: [{ title: '占位' }] })) as unknown as PagedList
+    expect(isProxy(list.rows[0])).toBe(false)
+    list.loadFirstPage(first)
+    service.last.reply({ data: { rows: rows(10) } })
+    list.loadNextPage(next)
+    service.last.reply({ data: { rows: rows(10, 10) } })
+    expect(list.rows.map((row) => row.id)).toEqual(rows(20).map((row) => row.id))
+    expect(list.rows.filter((row) => isProxy(row))).toEqual([])
+    // The list itself stays watched: an append shows.
+    const shown = computed(() => list.rows.length)
+    list.loadNextPage(next)
+    service.last.reply({ data: { rows: rows(3, 20) } })
+    expect(shown.value).toBe(23)
   })
 })

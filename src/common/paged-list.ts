@@ -33,6 +33,16 @@ export function statusFor(count: number): LoadStatus {
 // into one push would throw instead of being appended.
 const APPEND_CHUNK = 8192
 
+/**
+ * A row as the list keeps it: frozen, for a row is never changed once it has come.
+ * A frozen record is also one a reactive view cannot wrap, so a view reads a row's
+ * fields without a proxy or a subscription per field, and a long list costs the view
+ * no bookkeeping per row it holds: only the list itself (its length, its places) is watched.
+ */
+function kept<Row>(rows: readonly Row[]): Row[] {
+  return rows.map((row) => Object.freeze(row))
+}
+
 function appendRows<Row>(target: Row[], rows: readonly Row[]): void {
   for (let start = 0; start < rows.length; start += APPEND_CHUNK)
     target.push(...rows.slice(start, start + APPEND_CHUNK))
@@ -65,7 +75,7 @@ export class PagedList<Row extends Record<string, unknown> = Record<string, unkn
 
   constructor(service: Service, options: PagedListOptions<Row> = {}) {
     this.service = service
-    this.rows = options.rows ?? []
+    this.rows = kept(options.rows ?? [])
     this.loadingOnNext = options.loadingOnNext ?? true
   }
 
@@ -151,7 +161,7 @@ export class PagedList<Row extends Record<string, unknown> = Record<string, unkn
         if (dropped()) return
         const rows = dataRows(reply)
         if (rows === undefined) return
-        apply(rows as Row[])
+        apply(kept(rows as Row[]))
         this.landed = Math.max(this.landed, number)
         this.status = statusFor(rows.length)
       },

@@ -1,7 +1,8 @@
 // A seeded walk through the long lists as a person uses them: scrolls by wheel, finger
-// and keys, tab switches, pages that come full, short, empty or not at all and are
-// asked again, text size and care mode switched, the window resized, a row opened and
-// closed. After every step the list shown must hold every row loaded for it, in order,
+// and keys, tab switches, searches typed into the tabbed searches, pages (first pages
+// and searches too) that come full, short, empty or not at all and are asked again,
+// text size (the phone's and the app's own 字号 in Mine) and care mode switched, the
+// window resized, a row opened and closed. After every step the list shown must hold every row loaded for it, in order,
 // each at its own place (none over another, the point at its title hits it), and the
 // accessibility tree must hold them all in the same order. At the end, scrolling from
 // the top towards the end passes every row once.
@@ -26,21 +27,34 @@ type Outcome = 'full' | 'short' | 'empty' | 'fail'
 
 interface ScreenKind {
   readonly name: string
+  /** From the tab bar (whichever tab shows) to the screen. */
   open(page: Page): Promise<void>
   /** The list of tab `tab`. */
   list(tab: number): string
   readonly tabs: readonly string[]
-  /** The list a request asks, and its page. */
-  asked(request: RecordedRequest): { key: string; page: number } | undefined
+  /** The list a request asks, its page, and the text it searches ('' for none). */
+  asked(request: RecordedRequest): { key: string; page: number; search: string } | undefined
   /** The keys of the lists, in tab order. */
   readonly keys: readonly string[]
-  /** Row `index` of page `page` of list `key`, as the service sends it. */
-  row(key: string, page: number, index: number): Record<string, unknown>
+  /** Row `index` of page `page` of list `key` found for `search`, as the service sends it. */
+  row(key: string, page: number, index: number, search: string): Record<string, unknown>
+  /** Whether the screen has a search box. */
+  readonly searchable: boolean
+  /**
+   * Whether a search starts its list over as an empty one at once (the rows go when it
+   * is asked); otherwise the rows stay until its reply lands, and stay if it fails.
+   */
+  readonly searchEmpties: boolean
 }
+
+/** The marker of a row: its list, page and place in the page, and the text its search named. */
+const marked = (key: string, page: number, index: number, search: string) =>
+  `（${key} 第${page}页第${index + 1}条${search === '' ? '' : ` 查${search}`}）`
 
 const CREDIT: ScreenKind = {
   name: 'credit',
   open: async (page) => {
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
     await visibleFrame(page).getByText('信用动态', { exact: true }).first().click()
   },
   list: (tab) => `.column__list[data-tab="${tab}"]`,
@@ -48,35 +62,73 @@ const CREDIT: ScreenKind = {
   keys: ['xydt_sndt', 'xydt_gsdt'],
   asked: (request) => {
     const { code, page } = columnOf(request)
-    return code === 'xydt_sndt' || code === 'xydt_gsdt' ? { key: code, page } : undefined
+    return code === 'xydt_sndt' || code === 'xydt_gsdt' ? { key: code, page, search: '' } : undefined
   },
   row: (key, page, index) => ({ ...columnRow(key, page, index) }),
+  searchable: false,
+  searchEmpties: false,
+}
+
+const openFromQueryHub = (tile: string) => async (page: Page) => {
+  await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+  await queryHubSettled(page)
+  await visibleFrame(page).getByText(tile, { exact: true }).click()
 }
 
 const REDLIST: ScreenKind = {
   name: 'redlist',
-  open: async (page) => {
-    await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
-    await queryHubSettled(page)
-    await visibleFrame(page).getByText('红黑名单', { exact: true }).click()
-  },
+  open: openFromQueryHub('红黑名单'),
   list: (tab) => `.tabbed-search__list[data-tab="${tab}"]`,
   tabs: ['红名单', '黑名单'],
   keys: ['red', 'black'],
   asked: (request) => {
     const params = new URLSearchParams(request.query)
-    return { key: params.get('type') === 'black' ? 'black' : 'red', page: Number(params.get('page')) }
+    return {
+      key: params.get('type') === 'black' ? 'black' : 'red',
+      page: Number(params.get('page')),
+      search: params.get('searchContent') ?? '',
+    }
   },
-  row: (key, page, index) => ({
+  row: (key, page, index, search) => ({
     id: `${key}-${page}-${index}`,
-    name: `瓦内尔${key === 'red' ? '红' : '黑'}名单企业（${key} 第${page}页第${index + 1}条）`,
+    name: `瓦内尔${key === 'red' ? '红' : '黑'}名单企业${marked(key, page, index, search)}`,
     creditCode: `91330100MA2${String(page * 10 + index).padStart(6, '0')}R`,
   }),
+  searchable: true,
+  searchEmpties: false,
 }
 
-const SCREENS = [CREDIT, REDLIST]
-/** The marker every row's text carries: its list, page and place in the page. */
-const MARKER = /（([^（）\s]+) 第(\d+)页第(\d+)条）/
+/** The lists of 双公示 by the path each asks. */
+const PUBLICITY_PATHS: Record<string, string> = {
+  '/api/doublepublicity/xzxk/fr/pageList': 'xkfr',
+  '/api/doublepublicity/xzxk/zrr/pageList': 'xkzrr',
+  '/api/doublepublicity/xzcf/fr/pageList': 'cffr',
+}
+
+const PUBLICITY: ScreenKind = {
+  name: 'publicity',
+  open: openFromQueryHub('双公示'),
+  list: (tab) => `.tabbed-search__list[data-tab="${tab}"]`,
+  tabs: ['行政许可(法人)', '行政许可(自然人)', '行政处罚(法人)'],
+  keys: ['xkfr', 'xkzrr', 'cffr'],
+  asked: (request) => {
+    const key = PUBLICITY_PATHS[request.path]
+    const params = new URLSearchParams(request.query)
+    return key === undefined ? undefined : { key, page: Number(params.get('page')), search: params.get('xdrMc') ?? '' }
+  },
+  row: (key, page, index, search) => {
+    const name = `瓦内尔${key === 'xkzrr' ? '某人' : '公司'}${marked(key, page, index, search)}`
+    return key === 'cffr'
+      ? { id: `${key}-${page}-${index}`, cfXdrMc: name, cfJdrqText: '2024-05-01' }
+      : { id: `${key}-${page}-${index}`, xkXdrMc: name, xkJdrqText: '2024-05-01' }
+  },
+  searchable: true,
+  searchEmpties: true,
+}
+
+const SCREENS = [CREDIT, REDLIST, PUBLICITY]
+/** The marker every row's text carries: its list, page and place in the page, and the text searched. */
+const MARKER = /（([^（）\s]+) 第(\d+)页第(\d+)条(?: 查[^（）]+)?）/
 
 /** What one walk has done so far, and the rows the service has sent to each list. */
 interface Walk {
@@ -88,6 +140,8 @@ interface Walk {
   readonly next: Map<string, Outcome[]>
   /** The rows each list must hold: what its replies carried, in the order they were sent. */
   readonly rows: Map<string, string[]>
+  /** The lists whose page 1 has been asked since the screen opened. */
+  readonly started: Set<string>
 }
 
 const body = (walk: Walk) => visibleFrame(walk.page).locator('.frame__body')
@@ -144,6 +198,46 @@ async function tapAt(walk: Walk, locator: ReturnType<Page['locator']>): Promise<
   return true
 }
 
+const tabBarItem = (page: Page, text: string) => page.locator('.van-tabbar-item', { hasText: text })
+
+/** Until page 1 of every list of the screen has been asked, then until the invariants hold. */
+async function opened(walk: Walk, after: string): Promise<void> {
+  await expect
+    .poll(() => walk.screen.keys.every((key) => walk.started.has(key)), { message: `page 1 asked after ${after}` })
+    .toBe(true)
+  await check(walk, after)
+}
+
+/**
+ * Out of the list to the tab bar's Mine screen, `change` done there with the app's own
+ * controls, and the screen opened again as a person would: a new screen, page 1 again.
+ */
+async function viaMine(walk: Walk, change: (mine: ReturnType<typeof visibleFrame>) => Promise<void>): Promise<void> {
+  // Back to the tab's own screen: the screens pushed over it cover the tab bar.
+  for (
+    let back = 0;
+    back < 5 && (await visibleFrame(walk.page).getAttribute('class'))?.includes('frame--root') !== true;
+    back += 1
+  )
+    await walk.page.goBack()
+  await tabBarItem(walk.page, '我的').click()
+  await change(visibleFrame(walk.page))
+  walk.started.clear()
+  walk.tab = 0
+  await walk.screen.open(walk.page)
+  await opened(walk, 'the screen opened again')
+}
+
+/** Until the service has been asked for the shown list since `before` requests (by a tap that must ask it). */
+async function askedSince(walk: Walk, before: number, what: string): Promise<void> {
+  const key = walk.screen.keys[walk.tab]
+  await expect
+    .poll(() => h.service.requests.slice(before).some((request) => walk.screen.asked(request)?.key === key), {
+      message: `${what} asks its list again`,
+    })
+    .toBe(true)
+}
+
 interface Step<P> {
   readonly name: string
   readonly params: fc.Arbitrary<P>
@@ -180,7 +274,14 @@ const STEPS = [
   }),
   step('retry', fc.constant(null), async (walk) => {
     const retry = shownList(walk).getByRole('button', { name: '加载失败，点击重试' })
-    if (await retry.isVisible()) await tapAt(walk, retry)
+    if (!(await retry.isVisible())) return
+    const before = h.service.requests.length
+    // Where it is not on the screen (a search up top that failed keeps the rows above it), a person
+    // scrolls to it first; reaching the end that way may ask the page again before the tap.
+    await retry.scrollIntoViewIfNeeded()
+    await standStill(walk)
+    if (h.service.requests.length === before && (await retry.isVisible())) await tapAt(walk, retry)
+    await askedSince(walk, before, 'a retry')
   }),
   step('tab', fc.nat(), async (walk, pick) => {
     const tab = pick % walk.screen.tabs.length
@@ -192,6 +293,33 @@ const STEPS = [
       document.documentElement.style.fontSize = size
     }, size)
   }),
+  // The app's own text size, chosen in Mine (字号) while the phone's size stays as it is.
+  step('字号 in Mine', fc.constantFrom('标准', '大', '特大', '超大'), async (walk, label) => {
+    await viaMine(walk, async (mine) => {
+      const choice = mine.getByRole('group', { name: '字号' }).getByRole('button', { name: label, exact: true })
+      await choice.click()
+      await expect.poll(() => choice.getAttribute('aria-pressed')).toBe('true')
+    })
+  }),
+  step(
+    'search',
+    fc.record({
+      text: fc.constantFrom('', '瓦内尔', '信用'),
+      outcome: fc.constantFrom<Outcome>('full', 'short', 'empty', 'fail'),
+    }),
+    async (walk, { text, outcome }) => {
+      if (!walk.screen.searchable) return
+      walk.next.get(walk.screen.keys[walk.tab]!)!.push(outcome)
+      const box = visibleFrame(walk.page).getByRole('textbox', { name: '查询内容' })
+      await standStill(walk)
+      await box.scrollIntoViewIfNeeded()
+      await box.fill('')
+      await box.pressSequentially(text)
+      const search = visibleFrame(walk.page).getByRole('button', { name: '查询', exact: true })
+      const before = h.service.requests.length
+      if (await tapAt(walk, search)) await askedSince(walk, before, 'a search')
+    },
+  ),
   step('care mode', fc.boolean(), async (walk, on) => {
     await walk.page.evaluate((on) => document.documentElement.classList.toggle('care-mode', on), on)
   }),
@@ -260,6 +388,10 @@ async function readList(walk: Walk) {
   })
 }
 
+/** A list of markers told short: its first and last few. */
+const brief = (markers: string[]) =>
+  markers.length <= 6 ? markers.join(' ') : `${markers.slice(0, 3).join(' ')} … ${markers.slice(-3).join(' ')}`
+
 const markerOf = (text: string) => MARKER.exec(text)?.[0] ?? `(no marker: ${text.slice(0, 30)})`
 
 /** The row markers the accessibility tree holds for list `key`, in the tree's order. */
@@ -294,7 +426,9 @@ async function check(walk: Walk, after: string): Promise<void> {
   const loaded = () => walk.rows.get(key)!.map(markerOf)
   const unlike = (shown: string[]) => {
     const want = loaded()
-    return shown.length === want.length && shown.every((text, i) => text === want[i]) ? null : { shown, want }
+    return shown.length === want.length && shown.every((text, i) => text === want[i])
+      ? null
+      : `${shown.length} rows shown, ${want.length} loaded; shown ${brief(shown)}, loaded ${brief(want)}`
   }
   await expect
     .poll(async () => unlike((await readList(walk)).texts.map(markerOf)), { message: `rows after ${after}` })
@@ -355,14 +489,17 @@ function serve(walk: () => Walk | undefined, screen: ScreenKind) {
     const asked = screen.asked(request)
     const current = walk()
     if (asked === undefined || current === undefined) return { json: { code: 1, data: { rows: [] } } }
-    const { key, page } = asked
+    const { key, page, search } = asked
     const outcome = current.next.get(key)!.shift() ?? (page > 6 ? 'empty' : 'full')
+    const held = current.rows.get(key)!
+    if (page === 1) current.started.add(key)
+    // A list started over is empty from the moment it is asked, whatever its reply.
+    if (page === 1 && screen.searchEmpties) held.length = 0
     if (outcome === 'fail') return { status: 500, json: null }
     const count = { full: 10, short: 3, empty: 0 }[outcome]
-    const rows = Array.from({ length: count }, (_, i) => screen.row(key, page, i))
-    const held = current.rows.get(key)!
+    const rows = Array.from({ length: count }, (_, i) => screen.row(key, page, i, search))
     if (page === 1) held.length = 0
-    held.push(...rows.map((row) => String(row.title ?? row.name)))
+    held.push(...rows.map((_, i) => marked(key, page, i, search)))
     return { json: { code: 1, msg: '成功', data: { rows } } }
   }
 }
@@ -382,12 +519,20 @@ beforeAll(async () => {
     '/api/content/pageList',
     serve(() => current, CREDIT),
   )
+  for (const path of Object.keys(PUBLICITY_PATHS))
+    h.service.on(
+      path,
+      serve(() => current, PUBLICITY),
+    )
 })
 afterAll(async () => {
   await h?.close()
 })
 
-async function walkThrough(screen: ScreenKind, steps: readonly Taken[]): Promise<void> {
+/** How page 1 of each list comes when the screen opens, in tab order; full where none is given. */
+type Firsts = readonly Outcome[]
+
+async function walkThrough(screen: ScreenKind, steps: readonly Taken[], firsts: Firsts = []): Promise<void> {
   const page = await h.openPhone()
   try {
     const cdp = await page.context().newCDPSession(page)
@@ -397,13 +542,13 @@ async function walkThrough(screen: ScreenKind, steps: readonly Taken[]): Promise
       cdp,
       screen,
       tab: 0,
-      next: new Map(screen.keys.map((key) => [key, []])),
+      next: new Map(screen.keys.map((key, tab) => [key, firsts[tab] === undefined ? [] : [firsts[tab]]])),
       rows: new Map(screen.keys.map((key) => [key, []])),
+      started: new Set(),
     }
     current = walk
     await screen.open(page)
-    await expect.poll(() => shownList(walk).locator('.column-row, .record-row').count()).toBe(10)
-    await check(walk, 'the first page')
+    await opened(walk, `the first pages ${JSON.stringify(firsts)}`)
     const done: string[] = []
     for (const t of steps) {
       await STEPS[t.step]!.run(walk, t.params as never)
@@ -415,20 +560,26 @@ async function walkThrough(screen: ScreenKind, steps: readonly Taken[]): Promise
     const { seen, above } = await rowsPassed(walk)
     expect(seen, `rows passed scrolling down after ${done.join(' → ')}`).toEqual(above)
   } finally {
-    current = undefined
+    // A walk that ran out of time ends after the next has begun: it must not take that one's service away.
+    if (current?.page === page) current = undefined
     await page.context().close()
   }
 }
 
+const firstPage = fc.oneof(
+  { arbitrary: fc.constant<Outcome>('full'), weight: 4 },
+  { arbitrary: fc.constantFrom<Outcome>('fail', 'short', 'empty'), weight: 2 },
+)
 const walks = fc.record({
   screen: fc.constantFrom(...SCREENS),
+  firsts: fc.array(firstPage, { minLength: 3, maxLength: 3 }),
   steps: fc.array(taken, { minLength: 1, maxLength: 10 }),
 })
 const seed = Number(process.env.LIST_WALK_SEED ?? Date.now() % 2 ** 31)
 const runs = Number(process.env.LIST_WALK_RUNS ?? 3)
 
 describe('the long lists, walked', () => {
-  it.each<[string, ScreenKind, Taken[]]>([
+  it.each<[string, ScreenKind, Taken[], Firsts?]>([
     // Fixed cases: walks that once broke a list, or came near it.
     [
       'a short last page and an empty one, the other tab to its end, and back to the top',
@@ -450,14 +601,62 @@ describe('the long lists, walked', () => {
       REDLIST,
       [by('to the end, next page', 'full'), by('key', 'Home'), by('swipe', 559), by('open a row and back', 545915547)],
     ],
-  ])('%s', async (_, screen, steps) => {
-    await walkThrough(screen, steps)
-  })
+    [
+      "failed first pages asked again, searches that come full, fail and are asked again, the app's text size",
+      REDLIST,
+      [
+        by('retry'),
+        by('search', { text: '瓦内尔', outcome: 'full' }),
+        by('to the end, next page', 'full'),
+        by('search', { text: '信用', outcome: 'fail' }),
+        by('retry'),
+        by('字号 in Mine', '特大'),
+        by('tab', 1),
+        by('search', { text: '', outcome: 'short' }),
+      ],
+      ['fail', 'full'],
+    ],
+    [
+      'a search that empties its list at once, in the other tab of three, after a failed first page',
+      PUBLICITY,
+      [
+        by('tab', 1),
+        by('retry'),
+        by('search', { text: '瓦内尔', outcome: 'empty' }),
+        by('search', { text: '信用', outcome: 'fail' }),
+        by('retry'),
+        by('to the end, next page', 'short'),
+        by('字号 in Mine', '超大'),
+        by('tab', 2),
+        by('to the end, next page', 'full'),
+      ],
+      ['full', 'fail', 'full'],
+    ],
+    [
+      "both first pages failed, the end pushed against, the app's text size back to standard",
+      CREDIT,
+      [
+        by('to the end, next page', 'full'),
+        by('tab', 1),
+        by('retry'),
+        by('字号 in Mine', '大'),
+        by('to the end, next page', 'short'),
+        by('字号 in Mine', '标准'),
+      ],
+      ['fail', 'fail'],
+    ],
+  ])(
+    '%s',
+    async (_, screen, steps, firsts) => {
+      await walkThrough(screen, steps, firsts)
+    },
+    180_000,
+  )
 
   it('keep every row loaded in order at its place, for readers too', async () => {
     console.log(`list walk: LIST_WALK_SEED=${seed}`)
     await fc.assert(
-      fc.asyncProperty(walks, ({ screen, steps }) => walkThrough(screen, steps)),
+      fc.asyncProperty(walks, ({ screen, steps, firsts }) => walkThrough(screen, steps, firsts)),
       {
         seed,
         numRuns: runs,
@@ -467,7 +666,8 @@ describe('the long lists, walked', () => {
           if (details.failed)
             throw new Error(
               `list walk failed: LIST_WALK_SEED=${seed} LIST_WALK_PATH=${details.counterexamplePath}\n` +
-                `${details.counterexample?.[0]?.screen.name}: ${details.counterexample?.[0]?.steps.map(describeStep).join(' → ')}\n` +
+                `${details.counterexample?.[0]?.screen.name} ${JSON.stringify(details.counterexample?.[0]?.firsts)}: ` +
+                `${details.counterexample?.[0]?.steps.map(describeStep).join(' → ')}\n` +
                 `${String(details.errorInstance)}`,
             )
         },
