@@ -2,8 +2,8 @@
 // picture is. They live apart from the screen so that the page's first script can send
 // them, and ask the first slide's picture, before the app has loaded.
 
-import { asText } from '~/src/common/display'
-import { dataArray, parseEnvelope } from '~/src/common/service-client'
+import { asText } from '../common/display'
+import { dataArray, parseEnvelope } from '../common/service-client'
 
 /** Slides the carousel asks for and the most it keeps of any reply. */
 export const CAROUSEL_ROWS = 4
