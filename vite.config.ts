@@ -8,6 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { deployFiles } from './build/deploy-files'
 import { compileHint } from './build/first-screen/compile-hint'
 import { earlyScript } from './build/first-screen/early-script'
+import { entryAfterFirstView } from './build/first-screen/entry-after-first-view'
 import { inlineEntryStyles } from './build/first-screen/inline-entry-styles'
 import { laterPageLinks } from './build/first-screen/later-page-links'
 import { buildTargets } from './scripts/browser-targets'
@@ -116,6 +117,8 @@ export default defineConfig({
       },
     }),
     laterPageLinks(ROOT),
+    // The entry loaded after the frame that shows the early view.
+    entryAfterFirstView(),
     // The version, precompressed files and dist-deploy/ (CSP, headers, nginx block).
     deployFiles(ROOT),
     // Below the modern floor, the legacy chunks (scripts/legacy-browsers.ts).
