@@ -65,6 +65,28 @@ describe('home requests sent with the page', () => {
     await page.context().close()
   })
 
+  it("starts the app when the first slide's picture never comes: the app's code waits for it only a while", async () => {
+    const page = await (
+      await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    ).newPage()
+    const first = `/orlenta-varnel/${HOT_NEWS[0]!.titleImg}`
+    // The picture hangs: the early view never reports it drawn.
+    await page.route(
+      (url) => url.pathname === first,
+      () => new Promise<void>(() => undefined),
+    )
+    const entryAsked: string[] = []
+    page.on('request', (request) => {
+      if (/\/assets\/index-[^/]+\.js$/.test(request.url())) entryAsked.push(request.url())
+    })
+    await page.goto(h.baseUrl + '/', { waitUntil: 'commit' })
+    const home = page.locator(HOME)
+    await expect.poll(() => home.locator('.home__entry').count()).toBe(10)
+    await expect.poll(() => page.locator('.boot').count()).toBe(0)
+    expect(entryAsked).toHaveLength(1)
+    await page.context().close()
+  })
+
   it('draws the home without the early script, asking each list once', async () => {
     const page = await (
       await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
