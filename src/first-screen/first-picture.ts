@@ -1,7 +1,8 @@
 // The carousel's first picture, the largest thing of the first screen, has the
 // network to itself: the other slides' pictures and the recommended list's are asked
 // once it is on the screen or has failed (or after a while, should it hang), or as
-// soon as the carousel's list shows there is none to wait for. The home's view follows
+// soon as the carousel's list shows there is none to wait for (the early script asks
+// the recommended list's first picture once its own view of the slide is drawn). The home's view follows
 // this through `useFirstPictureGate` (src/pages/tabbar/tabbar-1/first-picture-gate.ts).
 
 /** The most the other pictures wait for the first one. */
