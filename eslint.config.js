@@ -56,6 +56,26 @@ export default tseslint.config(
     },
   },
   {
+    // The first screen's work runs before the app (the page's first script is built from
+    // it on its own): no Vue, and nothing from the pages, the shell or the tests.
+    files: ['src/first-screen/**/*.ts'],
+    ignores: ['src/first-screen/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vue', message: 'src/first-screen/ is plain TypeScript; Vue belongs to src/shell/.' }],
+          patterns: [
+            {
+              group: ['**/pages/**', '**/shell/**', '**/tests/**', '~/src/pages/**', '~/src/shell/**', '~/tests/**'],
+              message: 'src/first-screen/ imports nothing from the pages, the shell or the tests.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Web APIs against every browser of package.json's `browserslist` (down to iOS 12.2 and
     // Chrome 69). The app's own code and what the page runs; the stand-in, the tests and the
     // build scripts run in Node.

@@ -1,13 +1,16 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import type { AtRule, Plugin as PostcssPlugin } from 'postcss'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { deployFiles } from './build/deploy-files'
+import { compileHint } from './build/first-screen/compile-hint'
+import { earlyScript } from './build/first-screen/early-script'
+import { entryAfterFirstView } from './build/first-screen/entry-after-first-view'
+import { inlineEntryStyles } from './build/first-screen/inline-entry-styles'
+import { laterPageLinks } from './build/first-screen/later-page-links'
 import { buildTargets } from './scripts/browser-targets'
 import { entryNotPreloaded } from './scripts/entry-preload'
 import { legacyBrowsers } from './scripts/legacy-browsers'
@@ -57,194 +60,7 @@ const localFontSources: PostcssPlugin = {
   },
 }
 
-/**
- * src/early.ts is a script of its own that the page runs before the app's entry: it
- * sends the home screen's requests while the entry still loads. It is built apart,
- * with its own copy of the few modules it uses, so that it waits for no chunk of the
- * app, and written into the page before the entry (under 2 kB gzip): it needs no
- * request of its own, and runs as soon as the page is read. The service's CSP allows
- * it by its hash.
- */
-const EARLY_SOURCE = 'src/early.ts'
 const ROOT = fileURLToPath(new URL('./', import.meta.url))
-function earlyScript(): Plugin {
-  let code: string | undefined
-  return {
-    name: 'early-script',
-    async generateBundle() {
-      const { build } = await import('vite')
-      const result = await build({
-        configFile: false,
-        logLevel: 'silent',
-        publicDir: false,
-        root: ROOT,
-        resolve: { alias: [{ find: /^~\//, replacement: ROOT }] },
-        build: {
-          write: false,
-          // A classic script that runs before anything checks the browser: it parses on every floor.
-          target: buildTargets('defaults'),
-          rollupOptions: { input: join(ROOT, EARLY_SOURCE), output: { format: 'iife' } },
-        },
-      })
-      const chunk = (Array.isArray(result) ? result : [result])
-        .flatMap((output) => ('output' in output ? output.output : []))
-        .find((output) => output.type === 'chunk' && output.isEntry)
-      if (chunk === undefined || chunk.type !== 'chunk') throw new Error(`${EARLY_SOURCE} was not built`)
-      code = inlineText(chunk.code.trim(), 'script', EARLY_SOURCE)
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        if (context.bundle !== undefined && code === undefined) throw new Error(`${EARLY_SOURCE} was not built`)
-        // Built, it is a classic script, which runs at once, before the entry has come.
-        const tag =
-          context.bundle === undefined
-            ? `<script type="module" async src="/${EARLY_SOURCE}"></script>`
-            : `<script>${code}</script>`
-        const entry = html.indexOf('<script type="module"')
-        if (entry < 0) throw new Error('index.html has no module script')
-        return `${html.slice(0, entry)}${tag}\n    ${html.slice(entry)}`
-      },
-    },
-  }
-}
-
-/** `text` as the content of a `<tag>` element of the page; refused if it could end it early. */
-function inlineText(text: string, tag: 'script' | 'style', source: string): string {
-  if (new RegExp(`</${tag}|<!--`, 'i').test(text)) throw new Error(`${source} cannot be written into the page`)
-  return text
-}
-
-/** The style sheet of the entry, which Vite names after the page. */
-const ENTRY_STYLES = /^assets\/index-[^/]+\.css$/
-
-/**
- * `code` with `file` taken out of each list of files that its lazy imports preload.
- * Vite writes one table of the chunk's files and, at each import, the indexes of those
- * to preload: the file's index leaves each list, and its name the table.
- */
-function withoutPreload(code: string, file: string, chunkName: string): string {
-  const table = /m\.f=(\[[^\]]*\])/.exec(code)
-  if (table?.[1] === undefined) {
-    if (code.includes(JSON.stringify(file))) throw new Error(`${chunkName} names ${file} outside its preload table`)
-    return code
-  }
-  const files = JSON.parse(table[1]) as string[]
-  const gone = new Set(files.flatMap((name, index) => (name === file ? [String(index)] : [])))
-  if (gone.size === 0) return code
-  const rest = JSON.stringify(files.map((name) => (name === file ? '' : name)))
-  return code.replace(table[0], `m.f=${rest}`).replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_, indexes: string) => {
-    const kept = indexes.split(',').filter((index) => !gone.has(index))
-    return `__vite__mapDeps([${kept.join(',')}])`
-  })
-}
-
-/**
- * The entry's style sheet (7 kB gzip) is written into the page: the first screen's
- * look then comes with the page, with no request of its own before the first paint.
- * The other screens' style sheets stay files, loaded with their code. The service's
- * CSP allows the page's style element by its hash.
- */
-function inlineEntryStyles(): Plugin {
-  let inlined: string | undefined
-  return {
-    name: 'inline-entry-styles',
-    apply: 'build',
-    // A screen's code that shares a module with the entry lists the entry's style sheet
-    // among what to load first: it is taken out of those lists (the entry, which has run
-    // by then, is in them already or needs no loading).
-    generateBundle: {
-      order: 'post',
-      handler(_, bundle) {
-        if (inlined === undefined) return
-        const sheet = `./${inlined.slice('assets/'.length)}`
-        for (const output of Object.values(bundle))
-          if (output.type === 'chunk') output.code = withoutPreload(output.code, sheet, output.fileName)
-      },
-    },
-    // Nothing may still load the file: the check runs once the whole build is written out.
-    writeBundle(_, bundle) {
-      if (inlined === undefined) return
-      for (const [name, output] of Object.entries(bundle))
-        if (output.type === 'chunk' && output.code.includes(inlined.slice('assets/'.length)))
-          throw new Error(`${name} still names ${inlined}, which is written into the page`)
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const bundle = context.bundle
-        if (bundle === undefined) return html
-        return html.replace(/<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g, (_, fileName: string) => {
-          const asset = bundle[fileName]
-          if (asset === undefined || asset.type !== 'asset') throw new Error(`${fileName} is not in the build`)
-          if (!ENTRY_STYLES.test(fileName)) throw new Error(`${fileName} is not the entry's style sheet`)
-          inlined = fileName
-          const css = String(asset.source)
-          // Addresses in it are relative to its own folder, not the page's.
-          if (/url\(\s*['"]?(?!data:)/i.test(css))
-            throw new Error(`${fileName} names files; it cannot move into the page`)
-          delete bundle[fileName]
-          return `<style>${inlineText(css.trim(), 'style', fileName)}</style>`
-        })
-      },
-    },
-  }
-}
-
-/**
- * Nearly all of the entry runs as the app starts: this hint has Chromium compile it all
- * while it downloads, off the main thread, instead of each function when it is first
- * called (that took about half of the entry's first run). Other browsers read a comment.
- * A build with source maps goes without it, as the line would shift their mappings.
- */
-function compileHint(): Plugin {
-  return {
-    name: 'entry-compile-hint',
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler(options, bundle) {
-        if (options.sourcemap) return
-        for (const output of Object.values(bundle))
-          if (output.type === 'chunk' && output.isEntry) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`
-      },
-    },
-  }
-}
-
-/**
- * Links the browser would follow at once, beside the app's own code, and that the
- * first screen does not need: the favicon becomes a data: address (1 kB) in the page,
- * and the web app manifest (with the icon the browser fetches for it) is named in the
- * page's `data-manifest`, for the app to link once the first screen is up.
- */
-function laterPageLinks(): Plugin {
-  return {
-    name: 'later-page-links',
-    apply: 'build',
-    // After the manifest plugin's own step, which adds the manifest's link to the page.
-    enforce: 'post',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const manifest = /\s*<link rel="manifest" href="([^"]+)">/.exec(html)
-        if (manifest === null) throw new Error('index.html has no manifest link')
-        const page = html
-          .replace(manifest[0], '')
-          .replace(/<html\b/, `<html data-manifest="${manifest[1]}"`)
-          .replace(
-            /(<link rel="icon" type="image\/png"[^>]*? href=")\.\/([^"]+\.png)"/,
-            (_, start: string, path: string) => {
-              const icon = readFileSync(join(ROOT, 'public', path)).toString('base64')
-              return `${start}data:image/png;base64,${icon}"`
-            },
-          )
-        if (!page.includes('data:image/png;base64,')) throw new Error('index.html has no favicon link')
-        return page
-      },
-    },
-  }
-}
 
 export default defineConfig({
   base: './',
@@ -256,10 +72,12 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   // `~/x` is the file x from the repository root (the same alias as tsconfig's `paths`).
-  resolve: { alias: [{ find: /^~\//, replacement: fileURLToPath(new URL('./', import.meta.url)) }] },
+  resolve: { alias: [{ find: /^~\//, replacement: ROOT }] },
   plugins: [
     vue(),
-    earlyScript(),
+    // The first screen's part of the build (src/first-screen/README.md): the early
+    // script and the entry's styles written into the page, the entry's compile hint.
+    earlyScript(ROOT),
     inlineEntryStyles(),
     compileHint(),
     // Vant components and their styles are imported on demand, as the templates use them.
@@ -299,8 +117,10 @@ export default defineConfig({
         globIgnores: ['**/*-legacy-*.{js,css}'],
       },
     }),
-    laterPageLinks(),
+    laterPageLinks(ROOT),
     entryNotPreloaded(),
+    // The entry loaded after the frame that shows the early view.
+    entryAfterFirstView(),
     // The version, precompressed files and dist-deploy/ (CSP, headers, nginx block).
     deployFiles(ROOT),
     // Below the modern floor, the legacy chunks (scripts/legacy-browsers.ts).

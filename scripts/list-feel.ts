@@ -16,7 +16,7 @@
 // Run it on an idle machine: the figures are wall-clock times of one Chromium.
 import type { CDPSession, Page } from 'playwright-core'
 import { resolve } from 'node:path'
-import { FIRST_SCREEN_QUIET_MS } from '../src/shell/after-first-screen'
+import { FIRST_SCREEN_QUIET_MS } from '../src/first-screen/after-first-screen'
 import { columnOf, columnRow } from '../tests/browser/fixtures/columns'
 import { DIST, startHarness, visibleFrame, type Harness, type RecordedRequest } from '../tests/browser/harness'
 

@@ -15,7 +15,7 @@
 // Run it on an idle machine: the figures are wall-clock times of one Chromium.
 import type { CDPSession, Page } from 'playwright-core'
 import { pictureJpeg, THUMB } from '../server/src/routes/raster'
-import { FIRST_SCREEN_QUIET_MS } from '../src/shell/after-first-screen'
+import { FIRST_SCREEN_QUIET_MS } from '../src/first-screen/after-first-screen'
 import { resolve } from 'node:path'
 import {
   DIST,

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { FIRST_SCREEN_QUIET_MS } from '../src/shell/after-first-screen'
+import { FIRST_SCREEN_QUIET_MS } from '../src/first-screen/after-first-screen'
 import { DIST, startHarness } from '../tests/browser/harness'
 
 const h = await startHarness()

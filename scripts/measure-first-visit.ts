@@ -12,7 +12,7 @@
 // none (a browser that tells nothing: Safari, Firefox), save-data (4g with Save-Data).
 import { createServer, connect, type AddressInfo } from 'node:net'
 import { buildServer } from '../server/src/app'
-import { FIRST_SCREEN_QUIET_MS } from '../src/shell/after-first-screen'
+import { FIRST_SCREEN_QUIET_MS } from '../src/first-screen/after-first-screen'
 import { launchChromium } from '../tests/browser/chromium'
 import { DIST } from '../tests/browser/harness'
 

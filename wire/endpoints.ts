@@ -21,8 +21,7 @@ import type {
   SessionUser,
 } from './types'
 
-/** The path of the API below the service base: every request goes to base + `API_ROOT` + its path. */
-export const API_ROOT = '/orlenta-api'
+export { API_ROOT } from './api-root'
 
 export type HttpMethod = 'GET' | 'POST'
 /** `json` and `none` go with GET requests (a JSON content type, or none); `form` with POST form bodies. */

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { Navigator } from '../common/navigator'
 import { CACHE_MESSAGE, type CacheMessage } from '../sw/rules'
-import { afterFirstScreen } from './after-first-screen'
+import { afterFirstScreen } from '../first-screen/after-first-screen'
 import { keepPicturesOnceReady } from './offline-save'
 
 export const serviceWorkerState = reactive({

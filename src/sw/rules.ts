@@ -3,13 +3,9 @@
 // endpoint table (`CACHING` in wire/endpoints.ts), never from a list of its own.
 
 import { API_ROOT, cachingOfPath, type CacheKind, type Caching } from '../../wire/endpoints'
+import { PICTURE_CACHE, PUBLIC_CACHE, TYPED_CACHE } from './cache-names'
 
-/** Replies of public requests: articles and lists, enterprise records, double publicity, red and black lists. */
-export const PUBLIC_CACHE = 'varnel-public-content'
-/** Replies of requests that hold what the user typed (the searches); deleted when the user logs out. */
-export const TYPED_CACHE = 'varnel-typed-replies'
-/** Pictures named by records and pictures inside article bodies. */
-export const PICTURE_CACHE = 'varnel-public-pictures'
+export { PICTURE_CACHE, PUBLIC_CACHE, TYPED_CACHE }
 
 /** The cache of each kind of reply that is kept; personal replies have none. */
 export const CACHE_OF_KIND: Readonly<Record<Exclude<CacheKind, 'personal'>, string>> = {

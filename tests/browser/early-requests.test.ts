@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { HOT_NEWS, HOT_NEWS_REPLY, RECOMMENDED_REPLY } from './fixtures/content'
+import { HOT_NEWS, HOT_NEWS_REPLY, RECOMMENDED, RECOMMENDED_REPLY } from './fixtures/content'
 import { startHarness, type Harness } from './harness'
 
 // The page's first script sends the home screen's two requests before the app has
@@ -44,7 +44,7 @@ describe('home requests sent with the page', () => {
     await page.context().close()
   })
 
-  it("asks the first slide's picture before the app's code has come, and the slide draws it from that one request", async () => {
+  it("asks the first slide's picture, then the first recommended one, before the app's code has come, and the slide draws it from that one request", async () => {
     const page = await (
       await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
     ).newPage()
@@ -56,12 +56,35 @@ describe('home requests sent with the page', () => {
     })
     await page.goto(h.baseUrl + '/', { waitUntil: 'commit' })
     const first = `/orlenta-varnel/${HOT_NEWS[0]!.titleImg}`
-    await expect.poll(() => h.service.pictures).toEqual([first])
+    // Once the slide is drawn, the recommended list's first picture, the largest the home shows.
+    await expect.poll(() => h.service.pictures).toEqual([first, `/orlenta-varnel/${RECOMMENDED[0]!.titleImg}`])
     release()
     const slide = page.locator(HOME).locator('.home__pictures .van-swipe-item img').first()
     await expect.poll(() => slide.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     expect(await slide.getAttribute('src')).toBe(h.baseUrl + first)
     expect(h.service.pictures.filter((path) => path === first)).toHaveLength(1)
+    await page.context().close()
+  })
+
+  it("starts the app when the first slide's picture never comes: the app's code waits for it only a while", async () => {
+    const page = await (
+      await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    ).newPage()
+    const first = `/orlenta-varnel/${HOT_NEWS[0]!.titleImg}`
+    // The picture hangs: the early view never reports it drawn.
+    await page.route(
+      (url) => url.pathname === first,
+      () => new Promise<void>(() => undefined),
+    )
+    const entryAsked: string[] = []
+    page.on('request', (request) => {
+      if (/\/assets\/index-[^/]+\.js$/.test(request.url())) entryAsked.push(request.url())
+    })
+    await page.goto(h.baseUrl + '/', { waitUntil: 'commit' })
+    const home = page.locator(HOME)
+    await expect.poll(() => home.locator('.home__entry').count()).toBe(10)
+    await expect.poll(() => page.locator('.boot').count()).toBe(0)
+    expect(entryAsked).toHaveLength(1)
     await page.context().close()
   })
 

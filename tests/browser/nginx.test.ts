@@ -67,7 +67,7 @@ function fetchOverH2(path: string): Promise<Record<string, string | string[] | u
 }
 
 // The entry the page loads (not the legacy one beside it, which modern browsers never ask for).
-const entryScript = /<script type="module"[^>]*src="\.\/assets\/([^"]+\.js)"/.exec(
+const entryScript = /<html [^>]*data-entry="\.\/assets\/([^"]+\.js)"/.exec(
   readFileSync(join(DIST, 'index.html'), 'utf8'),
 )?.[1]
 

@@ -7,7 +7,7 @@ import { takeKeptCopy } from '~/src/common/kept-copies'
 import { requestUrl, type ResponseEnvelope } from '~/src/common/service-client'
 import { orderedFields } from '~/wire/endpoints'
 import type { ContentItem } from '~/wire/types'
-import { CAROUSEL_FIELDS, CAROUSEL_ROWS, HOT_FIELDS, HOT_ROWS, pictureUrl } from './home-requests'
+import { CAROUSEL_FIELDS, CAROUSEL_ROWS, HOT_FIELDS, HOT_ROWS, pictureUrl } from '~/src/first-screen/home-requests'
 
 export type ContentRecord = Untrusted<ContentItem>
 /** A list entry, or the placeholder that names its text and picture under names of its own. */

@@ -2,8 +2,8 @@
 // picture is. They live apart from the screen so that the page's first script can send
 // them, and ask the first slide's picture, before the app has loaded.
 
-import { asText } from '~/src/common/display'
-import { dataArray, parseEnvelope } from '~/src/common/service-client'
+import { asText } from '../common/display'
+import { dataArray, dataRows, parseEnvelope } from '../common/service-client'
 
 /** Slides the carousel asks for and the most it keeps of any reply. */
 export const CAROUSEL_ROWS = 4
@@ -23,5 +23,12 @@ export function pictureUrl(root: string, record: Record<string, unknown>): strin
 export function firstSlidePicture(root: string, body: string): string {
   const envelope = parseEnvelope(body)
   const first = envelope === undefined ? undefined : dataArray(envelope)?.[0]
+  return first === undefined ? '' : pictureUrl(root, first)
+}
+
+/** The picture of the recommended list's first entry in a reply body as the home reads it; '' when there is none. */
+export function firstEntryPicture(root: string, body: string): string {
+  const envelope = parseEnvelope(body)
+  const first = envelope === undefined ? undefined : dataRows(envelope)?.[0]
   return first === undefined ? '' : pictureUrl(root, first)
 }

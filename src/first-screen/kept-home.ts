@@ -1,11 +1,12 @@
 // The home's last replies, kept by the page in a cache of its own, so that the next
 // start draws the home from them at once (the page's first script reads them, see
-// src/early.ts). Only the home's two public requests are kept, each under its address,
+// early.ts). Only the home's two public requests are kept, each under its address,
 // each new reply over the last.
 
 import type { Transport } from '../common/service-client'
 import { parseEnvelope } from '../common/service-client'
-import { HOME_KEPT_CACHE, isHomeRequest } from '../sw/home-first'
+import { HOME_KEPT_CACHE } from '../sw/cache-names'
+import { isHomeRequest } from '../sw/home-first'
 
 function keep(url: string, body: string): void {
   if (typeof caches === 'undefined') return

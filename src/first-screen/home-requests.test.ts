@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstSlidePicture } from './home-requests'
+import { firstEntryPicture, firstSlidePicture } from './home-requests'
 
 const ROOT = 'https://example.test/orlenta-varnel'
 
@@ -25,5 +25,25 @@ describe("the first slide's picture, read from the carousel's reply body by the 
 
   it.each(['', 'not json', '{"code":1,"data":[', 'null'])('nothing for the body %j', (body) => {
     expect(firstSlidePicture(ROOT, body)).toBe('')
+  })
+})
+
+describe("the recommended list's first picture, which the page's first script asks once the first view is drawn", () => {
+  it.each([
+    [
+      'a picture',
+      { code: 1, data: { rows: [{ titleImg: 'upload/h.jpg' }, { titleImg: 'upload/i.jpg' }] } },
+      `${ROOT}/upload/h.jpg`,
+    ],
+    ['a first entry without one', { code: 1, data: { rows: [{ title: 't' }, { titleImg: 'upload/i.jpg' }] } }, ''],
+    ['no entries', { code: 1, data: { rows: [] } }, ''],
+    ['rows that are no list', { code: 1, data: { rows: { titleImg: 'upload/h.jpg' } } }, ''],
+    ['a list where a page is due', { code: 1, data: [{ titleImg: 'upload/h.jpg' }] }, ''],
+  ])('%s', (_, body, expected) => {
+    expect(firstEntryPicture(ROOT, JSON.stringify(body))).toBe(expected)
+  })
+
+  it.each(['', 'not json', 'null'])('nothing for the body %j', (body) => {
+    expect(firstEntryPicture(ROOT, body)).toBe('')
   })
 })

@@ -3,8 +3,8 @@
 // method, address and headers takes the reply instead of sending again; any other
 // request, and any later one, goes to the transport as usual.
 
-import { globalScope } from './global-scope'
-import type { HttpReply, HttpRequest, Transport } from './service-client'
+import { globalScope } from '../common/global-scope'
+import type { HttpReply, HttpRequest, Transport } from '../common/service-client'
 
 type EarlyRequest = Pick<HttpRequest, 'method' | 'url' | 'headers'>
 

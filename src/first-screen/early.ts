@@ -1,21 +1,29 @@
 // The page's first script, tiny and run before the app's own: when the page opens on
 // the home screen, it sends the home screen's two requests right away, in the order
 // the screen sends them, and the screen then takes their replies. It also reads the
-// copies of those replies that the page kept last time (src/shell/kept-home.ts), for
+// copies of those replies that the page kept last time (kept-home.ts), for
 // the app to draw at once. From the first carousel reply it has (kept or fresh) it draws the first
 // slide's picture, the largest thing of the first screen, and its title under the
 // page's title bar, so that they show while the app's code still loads (see early-paint.ts).
 
-import { ENDPOINTS, orderedFields } from '../wire/endpoints'
-import { sendEarly } from './common/early-replies'
-import { offerKeptCopy } from './common/kept-copies'
-import { fetchTransport, HEADERS, requestUrl } from './common/service-client'
-import { configuredRoots, configuredTimeoutMs } from './common/settings'
+import { ENDPOINTS, orderedFields } from '../../wire/endpoints'
+import { sendEarly } from './early-replies'
+import { offerKeptCopy } from '../common/kept-copies'
+import { fetchTransport, HEADERS, requestUrl } from '../common/service-client'
+import { configuredRoots, configuredTimeoutMs } from '../common/settings'
 import { announceFirstView, paintFirstSlide } from './early-paint'
-import { CAROUSEL_FIELDS, HOT_FIELDS } from './pages/tabbar/tabbar-1/home-requests'
-import { HOME_KEPT_CACHE } from './sw/home-first'
+import { CAROUSEL_FIELDS, firstEntryPicture, HOT_FIELDS } from './home-requests'
+import { HOME_KEPT_CACHE } from '../sw/cache-names'
 
 const HOME_FRAGMENTS = ['', '#', '#/', '#/pages/tabbar/tabbar-1/tabbar-1']
+
+/** Has the browser fetch a picture into its memory, for an element that names it later. */
+function askPicture(url: string): void {
+  const picture = new Image()
+  picture.setAttribute('fetchpriority', 'low')
+  picture.decoding = 'async'
+  picture.src = url
+}
 
 /** The kept copy of a reply; undefined when none is kept. */
 function keptBody(url: string): Promise<string | undefined> {
@@ -58,5 +66,18 @@ if (HOME_FRAGMENTS.includes(window.location.hash)) {
     (reply) => paintFirstSlide(roots.getimgurl, reply.body, false),
     () => undefined,
   )
-  announceFirstView(fromKept.then((drawn) => (drawn ? undefined : fresh)))
+  const drawn = fromKept.then((kept) => (kept ? undefined : fresh))
+  announceFirstView(drawn)
+  // Then the picture of the recommended list's first entry, the largest thing the home
+  // shows once the app is up: asked now, it is there when the app draws the entry.
+  const hotBody = (kept[1] ?? Promise.resolve(undefined)).then(
+    (body) => body ?? replies[1]?.then((reply) => reply.body),
+  )
+  drawn
+    .then(() => hotBody)
+    .then((body) => {
+      const picture = body === undefined ? '' : firstEntryPicture(roots.getimgurl, body)
+      if (picture !== '') askPicture(picture)
+    })
+    .catch(() => undefined)
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { dropEarlyReplies, sendEarly, withEarlyReplies } from './early-replies'
-import type { HttpReply, HttpRequest, Transport } from './service-client'
+import type { HttpReply, HttpRequest, Transport } from '../common/service-client'
 
 /** A transport that logs what it is asked and answers each request when told to. */
 function scripted() {

@@ -4,10 +4,10 @@
 // it. The app draws the same things at the same places when it mounts, and replaces
 // the stand-in. A view drawn from a copy kept on the device says so, as the app does.
 
-import { globalScope } from './common/global-scope'
-import { asText } from './common/display'
-import { dataArray, parseEnvelope } from './common/service-client'
-import { pictureUrl } from './pages/tabbar/tabbar-1/home-requests'
+import { globalScope } from '../common/global-scope'
+import { asText } from '../common/display'
+import { dataArray, parseEnvelope } from '../common/service-client'
+import { pictureUrl } from './home-requests'
 
 /** What the app says over a screen drawn from kept copies, online and offline. */
 export const KEPT_HINT = '网络不畅，显示的是此前保存的内容'
