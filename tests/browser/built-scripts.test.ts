@@ -42,7 +42,8 @@ describe('the lists of files to preload', () => {
   // Firefox fails the preload of a module that has run already, as the page's entry has.
   it.each(lists.map(({ name, list }) => [name, list] as const))('%s does not name the entry', (_, list) => {
     const page = readFileSync(join(DIST, 'index.html'), 'utf8')
-    const entry = /<script type="module" crossorigin src="\.\/assets\/([^"]+)"/.exec(page)?.[1]
+    // The page names its entry on the root element; a small script loads it after the first view.
+    const entry = /<html[^>]* data-entry="\.\/assets\/([^"]+)"/.exec(page)?.[1]
     expect(entry).toBeDefined()
     expect(list).not.toContain(`./${entry}`)
   })
