@@ -34,8 +34,9 @@ function codeOf(source: ViewLoader): RetryingImport<ViewModule> {
 }
 
 /**
- * The route's view. An async component keeps its failure for good, so the one of
- * a view whose code failed is dropped: the next call makes another, which asks again.
+ * The route's view. The one of a view whose code failed is dropped and the next call
+ * makes another, which asks again: that does not rest on whether the async component
+ * would keep its failure (Vue's have done both over its versions).
  */
 export function viewOf(route: RouteName): Component {
   const source = PAGES[route].view
