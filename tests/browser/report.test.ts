@@ -109,6 +109,43 @@ describe('enterprise credit report', () => {
     await page.context().close()
   }, 60000)
 
+  it('moves the focus from a section swiped away to the tab of the section swiped to, wholly in view', async () => {
+    const page = await h.openPhone()
+    await openReport(page)
+    await expect.poll(() => report(page).locator('.report__tab').allInnerTexts()).toEqual(LABELS)
+    /** The focused element's label, role and whether it lies wholly in the tab strip and in the window. */
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        const r = el.getBoundingClientRect()
+        const strip = el.closest('.report__tabs')?.getBoundingClientRect()
+        const inside = (outer: { left: number; right: number; top: number; bottom: number }) =>
+          r.left >= outer.left - 1 &&
+          r.right <= outer.right + 1 &&
+          r.top >= outer.top - 1 &&
+          r.bottom <= outer.bottom + 1
+        return {
+          label: el.matches('[role="tab"]') ? el.querySelector('.report__label')?.textContent?.trim() : el.tagName,
+          selected: el.getAttribute('aria-selected'),
+          inView:
+            strip !== undefined && inside(strip) && inside({ left: 0, right: innerWidth, top: 0, bottom: innerHeight }),
+        }
+      })
+    for (const [from, to, dx] of [
+      [0, 1, -240],
+      [8, 9, -240],
+      [9, 8, 240],
+    ] as const) {
+      await report(page).locator('.report__tab').nth(from).click()
+      await expectShown(page, from)
+      await report(page).locator(`.report__section[data-section="${from}"] .report__scroll`).focus()
+      await swipe(page, dx)
+      await expectShown(page, to)
+      await expect.poll(focused).toEqual({ label: LABELS[to], selected: 'true', inView: true })
+    }
+    await page.context().close()
+  })
+
   it('draws each section from its reply, with headers, time lines, "-" and the empty-section marker', async () => {
     const page = await h.openPhone()
     await openReport(page)
