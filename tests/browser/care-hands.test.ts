@@ -81,7 +81,23 @@ describe('the identity number keypad', () => {
 })
 
 describe('the news title under the carousel', () => {
-  it('keeps the keyboard focus on the title shown when a finger turns the pictures', async () => {
+  /** The focused element: its text, whether readers are told to skip it, and whether it lies wholly inside the strip. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement
+      const r = el.getBoundingClientRect()
+      const ticker = el.closest('.home__titles')?.getBoundingClientRect()
+      return {
+        text: el.textContent?.trim(),
+        hidden: el.closest('[aria-hidden="true"]') !== null,
+        inView: ticker !== undefined && r.left >= ticker.left - 1 && r.right <= ticker.right + 1,
+      }
+    })
+
+  it.each([
+    { what: 'the pictures', swiped: '.home__pictures' },
+    { what: 'the title strip itself', swiped: '.home__titles' },
+  ])('keeps the keyboard focus on the title shown when a finger turns $what', async ({ swiped }) => {
     const page = await h.openPhone()
     const home = visibleFrame(page)
     await expect.poll(() => route(page)).toBe(HOME)
@@ -91,21 +107,12 @@ describe('the news title under the carousel', () => {
     // Focus inside stops the turning: only the finger moves it from here.
     await expect.poll(() => home.locator('.home__pictures').getAttribute('data-autoplay')).toBe('0')
     const before = (await shown.textContent())?.trim()
-    await swipeLeft(page, home.locator('.home__pictures'))
+    await swipeLeft(page, home.locator(swiped))
     await expect.poll(async () => (await shown.textContent())?.trim()).not.toBe(before)
     await settled(page)
-    const focused = () =>
-      page.evaluate(() => {
-        const el = document.activeElement as HTMLElement
-        const r = el.getBoundingClientRect()
-        const ticker = el.closest('.home__titles')?.getBoundingClientRect()
-        return {
-          text: el.textContent?.trim(),
-          hidden: el.closest('[aria-hidden="true"]') !== null,
-          inView: ticker !== undefined && r.left >= ticker.left - 1 && r.right <= ticker.right + 1,
-        }
-      })
-    await expect.poll(focused).toEqual({ text: (await shown.textContent())?.trim(), hidden: false, inView: true })
+    await expect
+      .poll(() => focused(page))
+      .toEqual({ text: (await shown.textContent())?.trim(), hidden: false, inView: true })
     await page.context().close()
   })
 })

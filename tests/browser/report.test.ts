@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, visibleFrame, type Harness, queryHubSettled } from './harness'
+import { CARE_LARGEST_STEP, openLook, STANDARD_LOOK } from './sweep'
 import { REPORT_NAME, baseReply, companyList, companyRow, detailReply } from './fixtures/query'
 
 const REPORT = 'pages/tabbar/tabbar-2/legal/details/details'
@@ -108,6 +109,48 @@ describe('enterprise credit report', () => {
     await expectShown(page, 0)
     await page.context().close()
   }, 60000)
+
+  it.each([STANDARD_LOOK, CARE_LARGEST_STEP])(
+    'moves the focus from a section swiped away to the tab of the section swiped to, wholly in view ($name)',
+    async (look) => {
+      const page = await openLook(h, look)
+      await openReport(page)
+      await expect.poll(() => report(page).locator('.report__tab').allInnerTexts()).toEqual(LABELS)
+      /** The focused element's label, role and whether it lies wholly in the tab strip and in the window. */
+      const focused = () =>
+        page.evaluate(() => {
+          const el = document.activeElement as HTMLElement
+          const r = el.getBoundingClientRect()
+          const strip = el.closest('.report__tabs')?.getBoundingClientRect()
+          const inside = (outer: { left: number; right: number; top: number; bottom: number }) =>
+            r.left >= outer.left - 1 &&
+            r.right <= outer.right + 1 &&
+            r.top >= outer.top - 1 &&
+            r.bottom <= outer.bottom + 1
+          return {
+            label: el.matches('[role="tab"]') ? el.querySelector('.report__label')?.textContent?.trim() : el.tagName,
+            selected: el.getAttribute('aria-selected'),
+            inView:
+              strip !== undefined &&
+              inside(strip) &&
+              inside({ left: 0, right: innerWidth, top: 0, bottom: innerHeight }),
+          }
+        })
+      for (const [from, to, dx] of [
+        [0, 1, -240],
+        [8, 9, -240],
+        [9, 8, 240],
+      ] as const) {
+        await report(page).locator('.report__tab').nth(from).click()
+        await expectShown(page, from)
+        await report(page).locator(`.report__section[data-section="${from}"] .report__scroll`).focus()
+        await swipe(page, dx)
+        await expectShown(page, to)
+        await expect.poll(focused).toEqual({ label: LABELS[to], selected: 'true', inView: true })
+      }
+      await page.context().close()
+    },
+  )
 
   it('draws each section from its reply, with headers, time lines, "-" and the empty-section marker', async () => {
     const page = await h.openPhone()
