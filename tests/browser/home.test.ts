@@ -113,7 +113,7 @@ describe('home screen', () => {
     await page.context().close()
   })
 
-  it('turns the pictures and the dots with a swipe on the text carousel, which wraps while the pictures do not', async () => {
+  it('lets a swipe on the text carousel move only itself, wrapping, while the pictures do not wrap', async () => {
     const page = await h.openPhone()
     // Timers stand still, so autoplay cannot move anything between the checks.
     await page.clock.install()
@@ -140,17 +140,10 @@ describe('home screen', () => {
     await page.clock.runFor(100)
     await page.waitForTimeout(700)
     await expect.poll(() => shownSlide(titles)).toBe(3)
-    await expect.poll(() => shownSlide(pictures)).toBe(3)
-    await expect.poll(() => dotWidths(page)).toEqual([6, 6, 6, 18])
-
-    await swipe(page, titles, 'left')
-    await page.clock.runFor(100)
-    await page.waitForTimeout(700)
-    await expect.poll(() => shownSlide(titles)).toBe(0)
     await expect.poll(() => shownSlide(pictures)).toBe(0)
     await expect.poll(() => dotWidths(page)).toEqual([18, 6, 6, 6])
 
-    // The timer turns both on from there.
+    // The next turn of the pictures brings the titles back in step.
     await page.clock.runFor(1500)
     await page.waitForTimeout(700)
     await page.clock.runFor(100)
