@@ -121,6 +121,7 @@ interface TraceEvent {
   dur?: number
   tid: number
   pid: number
+  args?: { beginData?: { dirtyObjects?: number; totalObjects?: number } }
 }
 
 /**
@@ -210,12 +211,37 @@ function tasksBetween(events: TraceEvent[], mark: string): { longest: number; to
   return { longest: longest / 1000, total: total / 1000 }
 }
 
-/** Main-thread time in the append's span by kind of work, the largest first. */
-function breakdown(events: TraceEvent[], mark: string): Map<string, number> {
+/**
+ * Main-thread time by kind of work, the largest first: in the append's longest task
+ * (where the aim is judged: a frame's style, layout and paint) and in its whole span.
+ * "untraced" is the longest task's time that no kind below accounts for.
+ */
+function breakdown(events: TraceEvent[], mark: string): { longest: Map<string, number>; span: Map<string, number> } {
   const start = events.find((e) => e.name === `${mark}:start`)
   const end = events.find((e) => e.name === `${mark}:frame`)
+  if (start === undefined || end === undefined) return { longest: new Map(), span: new Map() }
+  const onMain = events.filter(
+    (e) => e.ph === 'X' && e.tid === start.tid && e.pid === start.pid && e.ts >= start.ts && e.ts <= end.ts,
+  )
+  const longestTask = onMain
+    .filter((e) => e.name === TASK)
+    .reduce<TraceEvent | undefined>((a, b) => ((a?.dur ?? -1) >= (b.dur ?? 0) ? a : b), undefined)
+  const inLongest =
+    longestTask === undefined
+      ? []
+      : onMain.filter((e) => e.ts >= longestTask.ts && e.ts + (e.dur ?? 0) <= longestTask.ts + (longestTask.dur ?? 0))
+  const longest = sumKinds(inLongest)
+  const accounted = [...longest.values()].reduce((a, b) => a + b, 0)
+  if (longestTask !== undefined) longest.set('untraced', (longestTask.dur ?? 0) / 1000 - accounted)
+  const layout = inLongest.find((e) => e.name === 'Layout')?.args?.beginData
+  if (layout?.dirtyObjects !== undefined)
+    longest.set(`(layout objects ${layout.dirtyObjects} dirty of ${layout.totalObjects})`, 0)
+  return { longest: new Map([...longest].sort((a, b) => b[1] - a[1])), span: sumKinds(onMain) }
+}
+
+/** The time of each kind of work, outermost events only, so that nested calls count once. */
+function sumKinds(events: TraceEvent[]): Map<string, number> {
   const kinds = new Map<string, number>()
-  if (start === undefined || end === undefined) return kinds
   const KINDS = [
     'FunctionCall',
     'EventDispatch',
@@ -233,10 +259,13 @@ function breakdown(events: TraceEvent[], mark: string): Map<string, number> {
     'v8.run',
     'MinorGC',
     'MajorGC',
+    'Commit',
+    'IntersectionObserverController::computeIntersections',
   ]
-  for (const e of events) {
-    if (e.ph !== 'X' || e.tid !== start.tid || e.pid !== start.pid || !KINDS.includes(e.name)) continue
-    if (e.ts < start.ts || e.ts > end.ts) continue
+  let coveredUntil = -Infinity
+  for (const e of [...events].sort((a, b) => a.ts - b.ts)) {
+    if (!KINDS.includes(e.name) || e.ts < coveredUntil) continue
+    coveredUntil = e.ts + (e.dur ?? 0)
     kinds.set(e.name, (kinds.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
   }
   return new Map([...kinds].sort((a, b) => b[1] - a[1]))
@@ -300,11 +329,13 @@ async function tracedAppend(h: Harness, kind: ListKind, page: Page, cdp: CDPSess
   const replyToFrame = await append(page, kind.rows, have + 10, mark)
   const trace = JSON.parse((await h.browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  if (withBreakdown)
-    console.log(
-      `  ${String(have).padStart(5)}  ` +
-        [...breakdown(trace.traceEvents, mark)].map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', '),
-    )
+  if (withBreakdown) {
+    const { longest, span } = breakdown(trace.traceEvents, mark)
+    const line = (kinds: Map<string, number>) =>
+      [...kinds].map(([k, v]) => (k.startsWith('(') ? k : `${k} ${v.toFixed(1)}`)).join(', ')
+    console.log(`  ${String(have).padStart(5)}  longest task: ${line(longest)}`)
+    console.log(`  ${' '.repeat(5)}  whole span:   ${line(span)}`)
+  }
   const { longest, total } = tasksBetween(trace.traceEvents, mark)
   return { longestTask: longest, mainThread: total, replyToFrame }
 }
