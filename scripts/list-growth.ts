@@ -12,6 +12,12 @@
 // With --builds, every build's phones are measured in the same turns, so that the
 // builds can be compared within one run of a busy machine.
 //
+// --breakdown prints, for every traced append, the work of its longest task (the frame
+// that draws the new rows: style, layout, paint, with the layout's dirty and total
+// objects) and of its whole span. Nested events count once: a Paint of the document
+// holds the Paint of each screen. Its heavier trace categories slow the page down:
+// read its figures against each other, and the medians from a run without it.
+//
 // Run it on an idle machine: the figures are wall-clock times of one Chromium.
 import type { CDPSession, Page } from 'playwright-core'
 import { pictureJpeg, THUMB } from '../server/src/routes/raster'
