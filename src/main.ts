@@ -3,7 +3,6 @@ import { readAddress } from './common/address'
 import { withEarlyReplies } from './first-screen/early-replies'
 import { fetchTransport, ServiceClient } from './common/service-client'
 import { afterFirstViewFrame } from './first-screen/early-paint'
-import { nextTask } from './first-screen/next-task'
 import { configuredRoots, configuredTimeoutMs } from './common/settings'
 import { startShell } from './shell/adapter'
 import { startServiceWorker } from './shell/app-update'
@@ -17,9 +16,7 @@ import { CARE_MODE, OFFLINE_SAVE, TEXT_SIZE } from './components/provided'
 import './shell/global.css'
 import './shell/print.css'
 
-// The start is cut into tasks (the services, the mount, what follows), so that none of
-// them keeps the browser from drawing and answering input for long.
-async function start(): Promise<void> {
+function start(): void {
   const careMode = startCareMode()
   const textSize = startTextSize()
   // The URL's fragment names the screen to open (a reload, a shared link, a bookmark).
@@ -31,9 +28,7 @@ async function start(): Promise<void> {
     .provide(TEXT_SIZE, textSize)
     .provide(OFFLINE_SAVE, startOfflineSave())
   startFieldErrors(app)
-  await nextTask()
   app.mount('#app')
-  await nextTask()
   startServiceWorker(navigator)
   linkManifestAfterFirstScreen()
 }
