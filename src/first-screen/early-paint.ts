@@ -6,14 +6,75 @@
 
 import { globalScope } from '../common/global-scope'
 import { asText } from '../common/display'
-import { dataArray, parseEnvelope } from '../common/service-client'
-import { pictureUrl } from './home-requests'
+import { dataArray, dataRows, parseEnvelope } from '../common/service-client'
+import { CAROUSEL_ROWS, firstEntryPicture, pictureUrl } from './home-requests'
 
 /** What the app says over a screen drawn from kept copies, online and offline. */
 export const KEPT_HINT = '网络不畅，显示的是此前保存的内容'
 export const KEPT_OFFLINE_HINT = '网络已断开，显示的是此前保存的内容'
 
 let paintedFresh = false
+
+// The labels of the home's row of five tiles, split where the app's tiles may wrap them.
+const TILE_WORDS = [
+  ['信用', '动态'],
+  ['政策', '法规'],
+  ['标准', '规范'],
+  ['行业', '信用'],
+  ['信用', '研究'],
+]
+
+/**
+ * The early view under the title bar, made once: the slide, the title strip, the row of
+ * tiles (their icons' room, their labels) and the recommended list's heading and first
+ * entry, in the app's flow and sizes, so that each lands where the app draws its own.
+ */
+function homeView(boot: Element, bar: Element): Element {
+  const made = boot.querySelector('.boot__home')
+  if (made !== null) return made
+  const view = document.createElement('div')
+  view.className = 'boot__home'
+  const tiles = TILE_WORDS.map(
+    (words) =>
+      `<span class="boot__tile"><span class="boot__tile-icon"></span><span class="boot__tile-label">${words.join('<wbr>')}</span></span>`,
+  ).join('')
+  view.innerHTML =
+    '<p class="boot__cached"></p><div class="boot__slide"><img alt="" fetchpriority="high"></div>' +
+    '<div class="boot__ticker"><div class="boot__titles"><span class="boot__ticker-item">' +
+    '<span class="boot__ticker-text boot__ticker-words"></span></span></div></div>' +
+    `<div class="boot__tiles">${tiles}</div>` +
+    '<div class="boot__hot"><div class="boot__heading">热门推荐</div><div class="boot__entry" hidden>' +
+    '<span class="boot__entry-room"></span><span class="boot__entry-title"></span></div></div>'
+  bar.after(view)
+  return view
+}
+
+/**
+ * Draws the recommended list's first entry (its picture and title) from a reply body,
+ * in the early view's flow where the app's list draws it; nothing without an early view.
+ */
+export function paintFirstEntry(pictureRoot: string, body: string): void {
+  const view = document.querySelector('.boot .boot__home')
+  const envelope = parseEnvelope(body)
+  const first = envelope === undefined ? undefined : dataRows(envelope)?.[0]
+  if (view === null || first === undefined) return
+  const entry = view.querySelector('.boot__entry')!
+  entry.querySelector('.boot__entry-title')!.textContent = asText(first.title)
+  const picture = firstEntryPicture(pictureRoot, body)
+  const room = entry.querySelector('.boot__entry-room')!
+  // As the app's list: a picture's room only where the record names one.
+  room.toggleAttribute('hidden', picture === '' && first.imgurl === undefined)
+  if (picture !== '') {
+    const img = document.createElement('img')
+    img.className = 'boot__entry-room'
+    img.alt = ''
+    img.width = 640
+    img.height = 360
+    img.src = picture
+    room.replaceWith(img)
+  }
+  entry.removeAttribute('hidden')
+}
 
 /**
  * Draws (or, with a fresh reply after a kept one, redraws) the first slide from a
@@ -36,21 +97,23 @@ export function paintFirstSlide(pictureRoot: string, body: string, kept: boolean
   if (first === undefined) return Promise.resolve()
   if (!kept) paintedFresh = true
 
-  let view = boot.querySelector('.boot__home')
-  if (view === null) {
-    view = document.createElement('div')
-    view.className = 'boot__home'
-    view.innerHTML =
-      '<p class="boot__cached"></p><div class="boot__slide"><img alt="" fetchpriority="high"></div>' +
-      '<div class="boot__ticker"><span class="boot__ticker-text"></span></div>'
-    bar.after(view)
-  }
+  const view = homeView(boot, bar)
   const hint = view.querySelector('.boot__cached')!
   hint.textContent = kept ? (navigator.onLine ? KEPT_HINT : KEPT_OFFLINE_HINT) : ''
   hint.toggleAttribute('hidden', !kept)
   const picture = pictureUrl(pictureRoot, first)
   const img = view.querySelector('img')!
   view.querySelector('.boot__ticker-text')!.textContent = asText(first.title)
+  // The other slides' titles, unseen, give the strip the height of the longest, as the app's has.
+  const spares = view.querySelector('.boot__titles')!
+  for (const spare of Array.from(spares.querySelectorAll('.boot__ticker-spare'))) spare.remove()
+  for (const slide of (dataArray(envelope!) ?? []).slice(1, CAROUSEL_ROWS)) {
+    const spare = document.createElement('span')
+    spare.className = 'boot__ticker-item boot__ticker-spare'
+    spare.innerHTML = '<span class="boot__ticker-words"></span>'
+    spare.firstElementChild!.textContent = asText(slide.title)
+    spares.append(spare)
+  }
   if (picture === '') {
     img.removeAttribute('src')
     return Promise.resolve()

@@ -11,19 +11,12 @@ import { sendEarly } from './early-replies'
 import { offerKeptCopy } from '../common/kept-copies'
 import { fetchTransport, HEADERS, requestUrl } from '../common/service-client'
 import { configuredRoots, configuredTimeoutMs } from '../common/settings'
-import { announceFirstView, paintFirstSlide } from './early-paint'
-import { CAROUSEL_FIELDS, firstEntryPicture, HOT_FIELDS } from './home-requests'
+import { announceFirstView, paintFirstEntry, paintFirstSlide } from './early-paint'
+import { CAROUSEL_FIELDS, HOT_FIELDS } from './home-requests'
 import { HOME_KEPT_CACHE } from '../sw/cache-names'
+import { applyKeptLook } from './early-look'
 
 const HOME_FRAGMENTS = ['', '#', '#/', '#/pages/tabbar/tabbar-1/tabbar-1']
-
-/** Has the browser fetch a picture into its memory, for an element that names it later. */
-function askPicture(url: string): void {
-  const picture = new Image()
-  picture.setAttribute('fetchpriority', 'low')
-  picture.decoding = 'async'
-  picture.src = url
-}
 
 /** The kept copy of a reply; undefined when none is kept. */
 function keptBody(url: string): Promise<string | undefined> {
@@ -32,6 +25,8 @@ function keptBody(url: string): Promise<string | undefined> {
     .then((cache) => cache.match(url))
     .then((reply) => (reply?.ok === true ? reply.text() : undefined))
 }
+
+applyKeptLook()
 
 if (HOME_FRAGMENTS.includes(window.location.hash)) {
   const roots = configuredRoots(window.location.origin)
@@ -68,16 +63,15 @@ if (HOME_FRAGMENTS.includes(window.location.hash)) {
   )
   const drawn = fromKept.then((kept) => (kept ? undefined : fresh))
   announceFirstView(drawn)
-  // Then the picture of the recommended list's first entry, the largest thing the home
-  // shows once the app is up: asked now, it is there when the app draws the entry.
+  // Then the recommended list's first entry, whose picture is the largest thing the home
+  // shows: drawn now, where the app draws it, and its picture is there when the app mounts.
   const hotBody = (kept[1] ?? Promise.resolve(undefined)).then(
     (body) => body ?? replies[1]?.then((reply) => reply.body),
   )
   drawn
     .then(() => hotBody)
     .then((body) => {
-      const picture = body === undefined ? '' : firstEntryPicture(roots.getimgurl, body)
-      if (picture !== '') askPicture(picture)
+      if (body !== undefined) paintFirstEntry(roots.getimgurl, body)
     })
     .catch(() => undefined)
 }

@@ -157,4 +157,50 @@ describe('a repeat visit', () => {
     await expect.poll(() => page.locator('.boot').count()).toBe(0)
     await page.context().close()
   })
+
+  it.each([
+    ['the standard look', 'off', ''],
+    ['care mode', 'on', ''],
+    ['the largest text', 'off', 'largest'],
+  ])(
+    "draws the recommended list's first entry before the app's code has come, where the app's list draws it: %s",
+    async (look, care, textSize) => {
+      const context = await h.browser.newContext({ viewport: { width: 390, height: 844 } })
+      await context.addInitScript(
+        ([care, size]) => {
+          localStorage.setItem('varnel.care-mode', care)
+          if (size !== '') localStorage.setItem('varnel.text-size', size)
+        },
+        [care, textSize] as const,
+      )
+      const page = await context.newPage()
+      const entry = gate()
+      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        await entry.until
+        await route.continue()
+      })
+      await page.goto(h.baseUrl + '/', { waitUntil: 'commit' })
+      const early = page.locator('.boot__entry')
+      await expect.poll(() => early.locator('.boot__entry-title').innerText()).toBe(RECOMMENDED[0]!.title)
+      await expect
+        .poll(() => early.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0)
+      const pictureBox = await early.locator('img').boundingBox()
+      const titleBox = await early.locator('.boot__entry-title').boundingBox()
+      const tilesBox = await page.locator('.boot__tiles').boundingBox()
+      const shotName = `early-entry-${look.replace(/ /g, '-')}`
+      await h.shot(page, `${shotName}-boot`)
+      entry.open()
+      const picture = home(page).locator('.home__entry-picture').first()
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0)
+      await expect.poll(() => page.locator('.boot').count()).toBe(0)
+      await h.shot(page, `${shotName}-app`)
+      expect(await home(page).locator('.home__tiles').boundingBox()).toEqual(tilesBox)
+      expect(await picture.boundingBox()).toEqual(pictureBox)
+      expect(await home(page).locator('.home__entry-title').first().boundingBox()).toEqual(titleBox)
+      await context.close()
+    },
+  )
 })

@@ -17,6 +17,8 @@ function scrollerOf(root: HTMLElement): HTMLElement | null {
 function anchorIn(root: HTMLElement, scroller: HTMLElement, entries: string): Element | undefined {
   const focused = document.activeElement
   if (focused !== null && focused !== root && root.contains(focused)) return focused
+  // At the screen's top the top is what the user sees: it stays in view as the lists grow.
+  if (scroller.scrollTop === 0) return undefined
   const top = scroller.getBoundingClientRect().top
   return [...root.querySelectorAll(entries)].find((entry) => entry.getBoundingClientRect().bottom > top)
 }
