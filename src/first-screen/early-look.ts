@@ -13,7 +13,17 @@ const keptSettings: SettingStore = {
   write: () => undefined,
 }
 
+/** Care mode on the root element, as a class: global.css and the views' styles key on it. */
+export function showCareMode(root: HTMLElement, value: string): void {
+  root.classList.toggle('care-mode', value === 'on')
+}
+
+/** The text size as `data-text-size` on the root element: global.css sets the root's font size from it, and every size is in rem. */
+export function showTextSize(root: HTMLElement, step: string): void {
+  root.setAttribute('data-text-size', step)
+}
+
 export function applyKeptLook(root: HTMLElement = document.documentElement): void {
-  if (new CareMode(keptSettings).value === 'on') root.classList.add('care-mode')
-  root.setAttribute('data-text-size', new TextSize(keptSettings).value)
+  showCareMode(root, new CareMode(keptSettings).value)
+  showTextSize(root, new TextSize(keptSettings).value)
 }

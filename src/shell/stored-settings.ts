@@ -7,6 +7,7 @@ import { reactive, watch } from 'vue'
 import { CareMode } from '../common/care-mode'
 import type { SettingStore, StoredSetting } from '../common/stored-setting'
 import { TextSize } from '../common/text-size'
+import { showCareMode, showTextSize } from '../first-screen/early-look'
 
 const localSettings: SettingStore = {
   read: (key) => window.localStorage.getItem(key),
@@ -22,10 +23,10 @@ function applied<T extends StoredSetting>(setting: T, apply: (value: string) => 
 
 /** Care mode as a class on the root element. */
 export function startCareMode(root: HTMLElement = document.documentElement): CareMode {
-  return applied(new CareMode(localSettings), (value) => root.classList.toggle('care-mode', value === 'on'))
+  return applied(new CareMode(localSettings), (value) => showCareMode(root, value))
 }
 
-/** The text size as `data-text-size` on the root element: global.css sets the root's font size from it, and every size is in rem. */
+/** The text size on the root element (see `showTextSize`). */
 export function startTextSize(root: HTMLElement = document.documentElement): TextSize {
-  return applied(new TextSize(localSettings), (step) => root.setAttribute('data-text-size', step))
+  return applied(new TextSize(localSettings), (step) => showTextSize(root, step))
 }
