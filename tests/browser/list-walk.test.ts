@@ -1,10 +1,11 @@
 // A seeded walk through the long lists as a person uses them: scrolls by wheel, finger
 // and keys, tab switches, searches typed into the tabbed searches, pages (first pages
 // and searches too) that come full, short, empty or not at all and are asked again,
-// text size (the phone's and the app's own 字号 in Mine) and care mode switched, the
-// window resized, a row opened and closed. After every step the list shown must hold every row loaded for it, in order,
-// each at its own place (none over another, the point at its title hits it), and the
-// accessibility tree must hold them all in the same order. At the end, scrolling from
+// text size (the phone's and the app's own 字号 in Mine) and care mode (长辈模式 in Mine)
+// switched, the window resized, a row opened and closed. After every step the list shown
+// must hold every row loaded for it, in order, each at its own place (none over another,
+// the point at its title hits it), and the accessibility tree must hold them all in the
+// same order. At the end, scrolling from
 // the top towards the end passes every row once.
 //
 // The seed is printed; LIST_WALK_SEED=<seed> replays a run (LIST_WALK_PATH too, for a
@@ -320,8 +321,13 @@ const STEPS = [
       if (await tapAt(walk, search)) await askedSince(walk, before, 'a search')
     },
   ),
-  step('care mode', fc.boolean(), async (walk, on) => {
-    await walk.page.evaluate((on) => document.documentElement.classList.toggle('care-mode', on), on)
+  // Care mode (长辈模式), switched in Mine as a person does; a switch already where it is wanted stays.
+  step('care mode in Mine', fc.boolean(), async (walk, on) => {
+    await viaMine(walk, async (mine) => {
+      const toggle = mine.getByRole('switch', { name: /长辈模式/ })
+      if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.click()
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe(String(on))
+    })
   }),
   step(
     'resize',
@@ -633,15 +639,17 @@ describe('the long lists, walked', () => {
       ['full', 'fail', 'full'],
     ],
     [
-      "both first pages failed, the end pushed against, the app's text size back to standard",
+      "both first pages failed, the end pushed against, the app's text size and care mode on and back",
       CREDIT,
       [
         by('to the end, next page', 'full'),
         by('tab', 1),
         by('retry'),
         by('字号 in Mine', '大'),
+        by('care mode in Mine', true),
         by('to the end, next page', 'short'),
         by('字号 in Mine', '标准'),
+        by('care mode in Mine', false),
       ],
       ['fail', 'fail'],
     ],
