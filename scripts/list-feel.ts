@@ -66,7 +66,7 @@ interface Build {
   readonly name: string
   readonly h: Harness
   readonly scroll: { missed: number; over: number; long: number; tasks: number; frames: number }[]
-  readonly taps: Record<string, number[]>
+  readonly taps: Record<string, Timed[]>
 }
 
 async function phone(h: Harness): Promise<{ page: Page; cdp: CDPSession }> {
@@ -165,13 +165,26 @@ async function measureScroll(build: Build): Promise<void> {
   await page.context().close()
 }
 
+/** An Event Timing entry in its parts: from the input to its handlers, the handlers, and on to the next paint. */
+interface Timed {
+  readonly duration: number
+  readonly delay: number
+  readonly processing: number
+}
+
 /** The longest Event Timing entry of the interactions that `tap` starts. */
-async function longestEntry(page: Page, cdp: CDPSession, tap: () => Promise<void>): Promise<number> {
+async function longestEntry(page: Page, cdp: CDPSession, tap: () => Promise<void>): Promise<Timed> {
   await page.evaluate(() => {
-    const w = window as unknown as { longest: number }
-    w.longest = 0
+    const w = window as unknown as { longest: Timed }
+    w.longest = { duration: 0, delay: 0, processing: 0 }
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration)
+      for (const entry of list.getEntries() as PerformanceEventTiming[])
+        if (entry.duration > w.longest.duration)
+          w.longest = {
+            duration: entry.duration,
+            delay: entry.processingStart - entry.startTime,
+            processing: entry.processingEnd - entry.processingStart,
+          }
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
@@ -179,7 +192,7 @@ async function longestEntry(page: Page, cdp: CDPSession, tap: () => Promise<void
   // Entries come after the frame that follows the interaction: a second's wait leaves room at the slowdown.
   await page.waitForTimeout(1500)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  return page.evaluate(() => (window as unknown as { longest: number }).longest)
+  return page.evaluate(() => (window as unknown as { longest: Timed }).longest)
 }
 
 async function tapOn(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
@@ -189,7 +202,7 @@ async function tapOn(page: Page, locator: ReturnType<Page['locator']>): Promise<
 }
 
 async function measureTaps(build: Build): Promise<void> {
-  const taken = (name: string, value: number) => (build.taps[name] ??= []).push(value)
+  const taken = (name: string, value: Timed) => (build.taps[name] ??= []).push(value)
   {
     const { page, cdp } = await phone(build.h)
     await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
@@ -259,10 +272,17 @@ try {
       )
   }
   if (only.includes('taps')) {
-    console.log('\nlongest Event Timing entry per tap (ms)')
+    console.log('\nlongest Event Timing entry per tap (ms), and its input delay + processing + the rest to the paint')
     for (const build of all)
       for (const [tap, values] of Object.entries(build.taps))
-        console.log(`  ${build.name.padEnd(10)} ${tap.padEnd(32)} ${list(values)}`)
+        console.log(
+          `  ${build.name.padEnd(10)} ${tap.padEnd(32)} ${list(values.map((v) => v.duration)).padEnd(18)} ${values
+            .map(
+              (v) =>
+                `${v.delay.toFixed(0)}+${v.processing.toFixed(0)}+${(v.duration - v.delay - v.processing).toFixed(0)}`,
+            )
+            .join(' / ')}`,
+        )
   }
 } finally {
   for (const build of all) await build.h.close()

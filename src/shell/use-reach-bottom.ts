@@ -94,11 +94,15 @@ export function useReachBottom(
     el.addEventListener('touchmove', onTouchMove, passive)
     el.addEventListener('keydown', onKey)
     const laidOut = (): void => rule.laidOut(placeOf(el))
-    laidOut()
-    // Sizes are also recorded when they change (rows drawn, pictures arriving, a resized
-    // window): a resize observer is told after the layout, so reading it costs nothing.
-    // Without one (iOS before 13.4), the sizes are read at each scroll, wheel and touch.
-    if (typeof ResizeObserver === 'undefined') return
+    // Sizes are recorded when they change (rows drawn, pictures arriving, a resized
+    // window): a resize observer is told after the layout, so reading it costs nothing,
+    // and it is told the first sizes too. Read here, they would lay the new screen out
+    // in the task that opens it. Without an observer (iOS before 13.4), the sizes are
+    // read now and at each scroll, wheel and touch.
+    if (typeof ResizeObserver === 'undefined') {
+      laidOut()
+      return
+    }
     resizes = new ResizeObserver(laidOut)
     resizes.observe(el)
     if (el.firstElementChild !== null) resizes.observe(el.firstElementChild)

@@ -1,0 +1,166 @@
+// How a tap is answered: the frame it causes carries the cheap change (a screen's title
+// bar sliding in, a tab marked), and the heavy one (the screen's view, the tab's list)
+// follows in a later frame. The frames are looked at from an animation frame callback,
+// which sees what the frame about to be painted holds. Holding the page's animation
+// frames back keeps the heavy part from coming, so that what a person can do meanwhile
+// (back, another tab) is tried at that moment.
+
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { detailReply, pageListReplies } from './fixtures/columns'
+import { startHarness, visibleFrame, type Harness } from './harness'
+
+let h: Harness
+const CREDIT = 'pages/tabbar/tabbar-1/credit/credit'
+
+beforeAll(async () => {
+  h = await startHarness()
+  h.service.on('/api/content/pageList', pageListReplies())
+  h.service.on('/api/content/detail', detailReply)
+  h.service.on('/api/content/list', { json: { code: 1, data: [] } })
+})
+afterAll(async () => {
+  await h?.close()
+})
+beforeEach(() => h.service.clear())
+
+const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
+const pushed = (page: Page) => page.locator('section.frame--pushed')
+const rowsOf = (page: Page, tab: number) => visibleFrame(page).locator(`.column__list[data-tab="${tab}"] .column-row`)
+
+/** A phone whose uncaught errors are kept, to be looked at after the walk. */
+async function phone(): Promise<{ page: Page; errors: string[] }> {
+  const page = await h.openPhone()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  return { page, errors }
+}
+
+/** 信用动态 opened once (its code is loaded) and closed again: the home shows. */
+async function creditSeenBefore(page: Page): Promise<void> {
+  await visibleFrame(page).getByText('信用动态', { exact: true }).first().click()
+  await expect.poll(() => rowsOf(page, 0).count()).toBe(10)
+  await page.goBack()
+  await expect.poll(() => pushed(page).count()).toBe(0)
+}
+
+/** Records, in every animation frame from now on, what `look` reads from the document. */
+async function recordFrames(page: Page, look: () => string): Promise<void> {
+  await page.evaluate(`(() => {
+    const look = ${look.toString()}
+    window.__frames = []
+    const record = () => {
+      window.__frames.push(look())
+      requestAnimationFrame(record)
+    }
+    requestAnimationFrame(record)
+  })()`)
+}
+const framesSeen = (page: Page) => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)
+
+/** Animation frame callbacks asked from now on wait until `releaseFrames`. */
+async function holdFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __held: FrameRequestCallback[]; __real: typeof requestAnimationFrame }
+    w.__held = []
+    w.__real = window.requestAnimationFrame.bind(window)
+    window.requestAnimationFrame = (callback) => {
+      w.__held.push(callback)
+      return 0
+    }
+  })
+}
+async function releaseFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __held: FrameRequestCallback[]; __real: typeof requestAnimationFrame }
+    window.requestAnimationFrame = w.__real
+    for (const callback of w.__held.splice(0)) w.__real(callback)
+  })
+}
+
+describe('a tap that opens a screen', () => {
+  it('is answered by the title bar first; the view comes in a later frame, and the title takes the focus', async () => {
+    const { page, errors } = await phone()
+    await creditSeenBefore(page)
+    await recordFrames(page, () => {
+      const frame = document.querySelector('section.frame--pushed')
+      if (frame === null) return 'none'
+      const title = frame.querySelector('.frame__bar h1')?.textContent ?? ''
+      return `${title}|${frame.querySelector('.frame__body .column') === null ? 'empty' : 'view'}`
+    })
+    await visibleFrame(page).getByText('信用动态', { exact: true }).first().click()
+    await expect.poll(() => rowsOf(page, 0).count()).toBe(10)
+    const seen = await framesSeen(page)
+    expect(seen.filter((frame) => frame !== 'none')[0]).toBe('信用动态|empty')
+    expect(seen).toContain('信用动态|view')
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.frame__bar h1')?.textContent))
+      .toBe('信用动态')
+    expect(errors).toEqual([])
+  })
+
+  it('closed before its view came, leaves the screen under it as it was, and opens again whole', async () => {
+    const { page, errors } = await phone()
+    await creditSeenBefore(page)
+    await holdFrames(page)
+    await visibleFrame(page).getByText('信用动态', { exact: true }).first().click()
+    await expect.poll(() => route(page)).toBe(CREDIT)
+    // The title bar is there and the body waits: a person goes back meanwhile.
+    await expect.poll(() => pushed(page).locator('.frame__bar h1').innerText()).toBe('信用动态')
+    expect(await pushed(page).locator('.frame__body .column').count()).toBe(0)
+    await page.goBack()
+    await expect.poll(() => pushed(page).count()).toBe(0)
+    await releaseFrames(page)
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-1/tabbar-1')
+    await expect.poll(() => pushed(page).count()).toBe(0)
+    await expect.poll(() => visibleFrame(page).getByText('信用动态', { exact: true }).first().isVisible()).toBe(true)
+    // Nothing of the closed screen is left to draw itself later, and the next tap opens it whole.
+    await visibleFrame(page).getByText('信用动态', { exact: true }).first().click()
+    await expect.poll(() => rowsOf(page, 0).count()).toBe(10)
+    expect(await page.locator('section.frame--pushed').count()).toBe(1)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('a tap on a tab', () => {
+  /** The mark of each tab and whether each list is drawn (shown) and seen (visible). */
+  const tabsAndLists = () => {
+    const frame = document.querySelector('section.frame--pushed')
+    if (frame === null) return 'none'
+    const tabs = [...frame.querySelectorAll('[role="tab"]')].map((tab) => tab.getAttribute('aria-selected'))
+    const lists = [...frame.querySelectorAll<HTMLElement>('.column__list')].map((list) =>
+      list.getClientRects().length === 0 ? 'gone' : getComputedStyle(list).visibility === 'hidden' ? 'unseen' : 'seen',
+    )
+    return `${tabs.join(',')}|${lists.join(',')}`
+  }
+
+  it('marks the tab in its frame and shows its list in a later one, the list left unseen meanwhile', async () => {
+    const { page, errors } = await phone()
+    await visibleFrame(page).getByText('信用动态', { exact: true }).first().click()
+    await expect.poll(() => rowsOf(page, 1).count()).toBe(10)
+    await recordFrames(page, tabsAndLists)
+    await visibleFrame(page).getByRole('tab', { name: '国省动态' }).click()
+    await expect.poll(() => rowsOf(page, 1).first().isVisible()).toBe(true)
+    const seen = await framesSeen(page)
+    const changed = seen.filter((frame) => frame !== seen[0])
+    expect(seen[0]).toBe('true,false|seen,gone')
+    expect(changed[0]).toBe('false,true|unseen,gone')
+    expect(changed[changed.length - 1]).toBe('false,true|gone,seen')
+    expect(errors).toEqual([])
+  })
+
+  it('tapped twice before the paint, shows the list of the tab tapped last', async () => {
+    const { page, errors } = await phone()
+    await visibleFrame(page).getByText('信用动态', { exact: true }).first().click()
+    await expect.poll(() => rowsOf(page, 1).count()).toBe(10)
+    await holdFrames(page)
+    await visibleFrame(page).getByRole('tab', { name: '国省动态' }).click()
+    await visibleFrame(page).getByRole('tab', { name: '市内动态' }).click()
+    await visibleFrame(page).getByRole('tab', { name: '国省动态' }).click()
+    await releaseFrames(page)
+    await expect.poll(() => page.evaluate(tabsAndLists)).toBe('false,true|gone,seen')
+    await visibleFrame(page).getByRole('tab', { name: '市内动态' }).click()
+    await expect.poll(() => page.evaluate(tabsAndLists)).toBe('true,false|seen,gone')
+    expect(errors).toEqual([])
+  })
+})
