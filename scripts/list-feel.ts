@@ -178,13 +178,15 @@ async function longestEntry(page: Page, cdp: CDPSession, tap: () => Promise<void
     const w = window as unknown as { longest: Timed }
     w.longest = { duration: 0, delay: 0, processing: 0 }
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as PerformanceEventTiming[])
-        if (entry.duration > w.longest.duration)
-          w.longest = {
-            duration: entry.duration,
-            delay: entry.processingStart - entry.startTime,
-            processing: entry.processingEnd - entry.processingStart,
-          }
+      // The events of one tap share their duration: its parts are told of the one that ran longest (the click).
+      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+        const processing = entry.processingEnd - entry.processingStart
+        if (
+          entry.duration > w.longest.duration ||
+          (entry.duration === w.longest.duration && processing > w.longest.processing)
+        )
+          w.longest = { duration: entry.duration, delay: entry.processingStart - entry.startTime, processing }
+      }
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
