@@ -448,9 +448,11 @@ async function check(walk: Walk, after: string): Promise<void> {
 /**
  * Scrolls from the top to near the end (not to it: that asks a page), looking down the
  * middle of the screen every 12 px: the rows seen, and the rows that start above the
- * last point looked at, which must be the same.
+ * last point looked at, which must be the same. A row that starts within a pixel of that
+ * point (`edge`) may be seen or not: the browser hits a point against boxes snapped to
+ * whole pixels, while their places are read unsnapped.
  */
-async function rowsPassed(walk: Walk): Promise<{ seen: string[]; above: string[] }> {
+async function rowsPassed(walk: Walk): Promise<{ seen: string[]; above: string[]; edge: string[] }> {
   const positions = await body(walk).evaluate((el) => {
     const last = el.scrollHeight - el.clientHeight - 150
     const at: number[] = []
@@ -459,6 +461,7 @@ async function rowsPassed(walk: Walk): Promise<{ seen: string[]; above: string[]
   })
   const seen: string[] = []
   let above: string[] = []
+  let edge: string[] = []
   for (const top of positions) {
     await body(walk).evaluate((el, top) => {
       el.scrollTop = top
@@ -475,18 +478,19 @@ async function rowsPassed(walk: Walk): Promise<{ seen: string[]; above: string[]
         if (row != null && list.contains(row)) texts.push(row.textContent ?? '')
       }
       const lastY = y - 12
-      const above = [...list.querySelectorAll('.column-row, .record-row')]
-        .filter((row) => row.getBoundingClientRect().top <= lastY)
-        .map((row) => row.textContent ?? '')
-      return { texts, above }
+      const rows = [...list.querySelectorAll('.column-row, .record-row')]
+      const above = rows.filter((row) => row.getBoundingClientRect().top <= lastY - 1)
+      const edge = rows.filter((row) => Math.abs(row.getBoundingClientRect().top - lastY) < 1)
+      return { texts, above: above.map((row) => row.textContent ?? ''), edge: edge.map((row) => row.textContent ?? '') }
     })
     // The screens overlap: what follows the last row seen before is new.
     const texts = here.texts.map(markerOf).filter((text, i, all) => all[i - 1] !== text)
     const from = texts.lastIndexOf(seen[seen.length - 1] ?? '')
     seen.push(...texts.slice(from + 1))
     above = here.above.map(markerOf)
+    edge = here.edge.map(markerOf)
   }
-  return { seen, above }
+  return { seen, above, edge }
 }
 
 /** The service's pages for a walk: each list's next reply as the walk asked, its rows recorded. */
@@ -563,8 +567,9 @@ async function walkThrough(screen: ScreenKind, steps: readonly Taken[], firsts: 
     }
     await walk.page.setViewportSize({ width: 390, height: 844 })
     await check(walk, `${done.join(' → ')} → back to 390×844`)
-    const { seen, above } = await rowsPassed(walk)
-    expect(seen, `rows passed scrolling down after ${done.join(' → ')}`).toEqual(above)
+    const { seen, above, edge } = await rowsPassed(walk)
+    const passed = seen.length > above.length && edge.includes(seen[seen.length - 1]!) ? seen.slice(0, -1) : seen
+    expect(passed, `rows passed scrolling down after ${done.join(' → ')}`).toEqual(above)
   } finally {
     // A walk that ran out of time ends after the next has begun: it must not take that one's service away.
     if (current?.page === page) current = undefined
@@ -652,6 +657,12 @@ describe('the long lists, walked', () => {
         by('care mode in Mine', false),
       ],
       ['fail', 'fail'],
+    ],
+    [
+      'the largest text, then a page appended: a row that starts within a pixel of the last point looked at',
+      CREDIT,
+      [by('字号 in Mine', '特大'), by('to the end, next page', 'full')],
+      ['full', 'full', 'full'],
     ],
   ])(
     '%s',
