@@ -226,7 +226,7 @@ try {
     for (const { service, got } of visits) {
       const title = median(got.map((g) => g.title!))
       const lcp = median(got.map((g) => g.lcp!))
-      const ratios = got.map((g) => g.title! / refLcp[got.indexOf(g)]!)
+      const ratios = got.map((g, run) => g.title! / refLcp[run]!)
       console.log(
         `  ${service.name}: first title ${ms(title)} (×${(title / ref).toFixed(2)}; per run ` +
           `×${Math.min(...ratios).toFixed(2)}–×${Math.max(...ratios).toFixed(2)}), LCP ${ms(lcp)} (×${(lcp / ref).toFixed(2)})`,
