@@ -76,19 +76,39 @@ export function paintFirstEntry(pictureRoot: string, body: string): void {
   entry.removeAttribute('hidden')
 }
 
+const BAR = '.boot .boot__bar'
+
+/**
+ * Runs `then` once the parser has put the stand-in's title bar in the page (at the end of
+ * the task that did, so before the frame that shows it), or once the page has been
+ * read without one.
+ */
+function afterTitleBar(then: () => void): void {
+  let ran = false
+  const once = (): void => {
+    if (ran) return
+    ran = true
+    watch.disconnect()
+    then()
+  }
+  const watch = new MutationObserver(() => {
+    if (document.querySelector(BAR) !== null) once()
+  })
+  watch.observe(document, { childList: true, subtree: true })
+  document.addEventListener('DOMContentLoaded', once, { once: true })
+}
+
 /**
  * Draws (or, with a fresh reply after a kept one, redraws) the first slide from a
  * carousel reply body; settles once its picture has loaded or failed, at once when
  * nothing was drawn.
  */
 export function paintFirstSlide(pictureRoot: string, body: string, kept: boolean): Promise<void> {
-  // The script runs in the page's head: a reply read from the device may come before the body.
-  if (document.readyState === 'loading')
-    return new Promise<void>((done) =>
-      document.addEventListener('DOMContentLoaded', () => void paintFirstSlide(pictureRoot, body, kept).then(done), {
-        once: true,
-      }),
-    )
+  // The script runs in the page's head: a reply read from the device comes before the body.
+  if (document.readyState === 'loading' && document.querySelector(BAR) === null)
+    return new Promise<void>((done) => {
+      afterTitleBar(() => void paintFirstSlide(pictureRoot, body, kept).then(done))
+    })
   const boot = document.querySelector('.boot')
   const bar = boot?.querySelector('.boot__bar')
   if (boot === null || boot === undefined || bar === null || bar === undefined || paintedFresh) return Promise.resolve()

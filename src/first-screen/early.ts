@@ -1,10 +1,11 @@
 // The page's first script, tiny and run before the app's own: when the page opens on
 // the home screen, it sends the home screen's two requests right away, in the order
 // the screen sends them, and the screen then takes their replies. It also reads the
-// copies of those replies that the page kept last time (kept-home.ts), for
+// copies of those replies that the page kept last time (kept-home.ts, at once), for
 // the app to draw at once. From the first carousel reply it has (kept or fresh) it draws the first
 // slide's picture, the largest thing of the first screen, and its title under the
-// page's title bar, so that they show while the app's code still loads (see early-paint.ts).
+// page's title bar, so that they show while the app's code still loads (see early-paint.ts):
+// from a kept copy, as soon as the page's title bar has been read.
 
 import { ENDPOINTS, orderedFields } from '../../wire/endpoints'
 import { sendEarly } from './early-replies'
@@ -13,26 +14,16 @@ import { fetchTransport, HEADERS, requestUrl } from '../common/service-client'
 import { configuredRoots, configuredTimeoutMs } from '../common/settings'
 import { announceFirstView, paintFirstEntry, paintFirstSlide } from './early-paint'
 import { CAROUSEL_FIELDS, HOT_FIELDS } from './home-requests'
-import { HOME_KEPT_CACHE } from '../sw/cache-names'
 import { applyKeptLook } from './early-look'
+import { keptReply } from './kept-home'
 
 const HOME_FRAGMENTS = ['', '#', '#/', '#/pages/tabbar/tabbar-1/tabbar-1']
-
-/** The kept copy of a reply; undefined when none is kept. */
-function keptBody(url: string): Promise<string | undefined> {
-  return caches
-    .open(HOME_KEPT_CACHE)
-    .then((cache) => cache.match(url))
-    .then((reply) => (reply?.ok === true ? reply.text() : undefined))
-}
 
 applyKeptLook()
 
 if (HOME_FRAGMENTS.includes(window.location.hash)) {
   const roots = configuredRoots(window.location.origin)
   const timeoutMs = configuredTimeoutMs()
-  // Caches exist on secure pages only (HTTPS, localhost).
-  const mayBeKept = typeof caches !== 'undefined'
   const requests = [
     { endpoint: ENDPOINTS.hotNews, fields: orderedFields('hotNews', CAROUSEL_FIELDS) },
     { endpoint: ENDPOINTS.recommended, fields: orderedFields('recommended', HOT_FIELDS) },
@@ -45,18 +36,14 @@ if (HOME_FRAGMENTS.includes(window.location.hash)) {
       timeoutMs,
     ),
   )
-  const kept = mayBeKept
-    ? urls.map((url) => {
-        const body = keptBody(url)
-        offerKeptCopy(url, body)
-        return body
-      })
-    : []
+  const kept = urls.map((url) => {
+    const body = keptReply(url)
+    offerKeptCopy(url, Promise.resolve(body))
+    return body
+  })
   // The first view is drawn from the kept carousel reply when there is one, else from the fresh one.
-  const fromKept = (kept[0] ?? Promise.resolve(undefined)).then(
-    (body) => (body === undefined ? false : paintFirstSlide(roots.getimgurl, body, true).then(() => true)),
-    () => false,
-  )
+  const fromKept =
+    kept[0] === undefined ? Promise.resolve(false) : paintFirstSlide(roots.getimgurl, kept[0], true).then(() => true)
   const fresh = replies[0]?.then(
     (reply) => paintFirstSlide(roots.getimgurl, reply.body, false),
     () => undefined,
@@ -65,11 +52,8 @@ if (HOME_FRAGMENTS.includes(window.location.hash)) {
   announceFirstView(drawn)
   // Then the recommended list's first entry, whose picture is the largest thing the home
   // shows: drawn now, where the app draws it, and its picture is there when the app mounts.
-  const hotBody = (kept[1] ?? Promise.resolve(undefined)).then(
-    (body) => body ?? replies[1]?.then((reply) => reply.body),
-  )
   drawn
-    .then(() => hotBody)
+    .then(() => kept[1] ?? replies[1]?.then((reply) => reply.body))
     .then((body) => {
       if (body !== undefined) paintFirstEntry(roots.getimgurl, body)
     })

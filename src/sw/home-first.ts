@@ -1,5 +1,5 @@
 // The home's two requests, which every start of the app on the home screen makes
-// first. The page keeps their last replies itself (HOME_KEPT_CACHE in cache-names.ts) and draws the home
+// first. The page keeps their last replies itself (src/first-screen/kept-home.ts) and draws the home
 // from them at once on the next start, even before its worker has ever run; the
 // worker then waits for the network's fresh replies however long they take (a time-out
 // would only hand over a like copy) and answers from its cache only when the network fails.

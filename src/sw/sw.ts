@@ -14,6 +14,7 @@ import { ExpirationPlugin } from 'workbox-expiration'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies'
+import { RETIRED_HOME_KEPT_CACHE } from './cache-names'
 import { isHomeRequest } from './home-first'
 import { keepAppPictures } from './keep-pictures'
 import { splitManifest } from './offline-files'
@@ -44,7 +45,8 @@ const manifest = splitManifest(self.__WB_MANIFEST)
 precacheAndRoute(manifest.required)
 cleanupOutdatedCaches()
 keepAppPictures(self, manifest.optional)
-// The previous version's precache goes once this version has taken over.
+// The previous version's precache goes once this version has taken over, and so does
+// the cache where earlier pages kept the home's replies.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
@@ -52,7 +54,10 @@ self.addEventListener('activate', (event) => {
       .then((names) =>
         Promise.all(
           names
-            .filter((n) => n.startsWith('workbox-precache-v2-') && n !== cacheNames.precache)
+            .filter(
+              (n) =>
+                (n.startsWith('workbox-precache-v2-') && n !== cacheNames.precache) || n === RETIRED_HOME_KEPT_CACHE,
+            )
             .map((n) => caches.delete(n)),
         ),
       ),

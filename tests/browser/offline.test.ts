@@ -200,7 +200,9 @@ describe('the home pull-down', () => {
     )
     // The first start is before the route was in place: reload so the home's first request
     // meets it, with nothing kept from the first start to draw in its place.
-    await page.evaluate(() => caches.delete('varnel-home-kept'))
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('varnel.home-kept')) localStorage.removeItem(key)
+    })
     await page.reload()
     const home = visibleFrame(page)
     await home.getByRole('button', { name: '加载失败，点击重试' }).waitFor()

@@ -39,7 +39,9 @@ async function firstVisit(): Promise<Page> {
   const page = await h.openPhone()
   await expect.poll(() => tickerTitle(page)).toBe(HOT_NEWS[0]!.title)
   await expect
-    .poll(() => page.evaluate(async () => (await (await caches.open('varnel-home-kept')).keys()).length))
+    .poll(() =>
+      page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('varnel.home-kept')).length),
+    )
     .toBe(2)
   return page
 }
@@ -86,6 +88,26 @@ describe('a repeat visit', () => {
     // The fresh titles are longer, so entries above grew: the focused one still stands where it stood.
     expect(before.scrolled).toBe(true)
     expect(after).toEqual({ ...before, focusedIndex: 3 })
+    await page.context().close()
+  })
+
+  it('draws the kept title while the page is read, in the frame that first shows its title bar', async () => {
+    const page = await firstVisit()
+    const held = gate()
+    nextReplies(held, { json: { code: 1, data: FRESH_HOT } }, { json: { code: 1, data: { rows: FRESH_RECOMMENDED } } })
+    // What the page shows once it has been read: before any script of the page may act on that.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const title = document.querySelector('.boot__ticker-text')
+        ;(window as unknown as { readTitle: string }).readTitle = title?.textContent ?? ''
+      })
+    })
+    await page.reload({ waitUntil: 'commit' })
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { readTitle?: string }).readTitle))
+      .toBe(HOT_NEWS[0]!.title)
+    held.open()
+    await expect.poll(() => tickerTitle(page)).toBe(FRESH_HOT[0]!.title)
     await page.context().close()
   })
 
