@@ -2,7 +2,10 @@
 // tasks (PerformanceObserver), its LCP entries and their elements, and where the
 // script time goes (a CPU profile, self time per script and per function). Each build is served by a stand-in of its own, on a fresh database.
 //
-//   npx tsx bench/start-tasks.ts [--builds main=/tmp/b-main,now=dist] [--runs 3] [--rate 4] [--top 15]
+//   npx tsx bench/start-tasks.ts [--builds main=/tmp/b-main,now=dist] [--runs 3] [--rate 4] [--top 15] [--task-us 50000]
+//
+// --task-us is the least length (µs) of a task the trace lists with its parts; at --rate 1
+// a lower one (8000) shows what Lighthouse observes before it scales the CPU time.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -181,7 +184,9 @@ interface TraceEvent {
 function tasksOf(events: TraceEvent[]): string {
   const main = events.find((e) => e.name === 'TracingStartedInBrowser' || e.name === 'thread_name')
   const navigation = events.find((e) => e.name === 'navigationStart' || e.name === 'markAsMainFrame')
-  const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000 && e.ph === 'X')
+  const tasks = events.filter(
+    (e) => e.name === 'RunTask' && (e.dur ?? 0) > Number(option('task-us', '50000')) && e.ph === 'X',
+  )
   const renderer = new Map<string, number>()
   for (const t of tasks) renderer.set(`${t.pid}:${t.tid}`, (renderer.get(`${t.pid}:${t.tid}`) ?? 0) + t.dur!)
   const busiest = [...renderer].sort((a, b) => b[1] - a[1])[0]?.[0]
