@@ -101,4 +101,3 @@ function prefetchWhenLoaded(models: PageModels): void {
     inTurns(steps)
   })
 }
-
