@@ -3,6 +3,12 @@
 // app built when stale. Several runs; prints each run and the medians.
 //
 //   npm run measure:lighthouse [-- --runs 5 --url http://127.0.0.1:8080/ --save /tmp/reports --cpu 4 --reference]
+//   npm run measure:lighthouse -- --builds main=/tmp/b-main,now=dist --reference --runs 5
+//
+// --builds serves each named build folder (STATIC_DIR) from a stand-in of its own, on a
+// fresh database each, and measures them in turns, so that builds compare within one
+// run of a busy machine; each build's ratio to the reference is printed. --why prints,
+// for each run, the observed (unthrottled) LCP and the long tasks with their scripts.
 //
 // --reference alternates each run of the app with one of bench/reference/home.html (the
 // home's first view as a static page, gzip, no script) on the same machine and network,
@@ -27,6 +33,14 @@ function option(name: string, fallback: string): string {
 const runs = Number(option('runs', '5'))
 const cpu = Number(option('cpu', '4'))
 const withReference = process.argv.includes('--reference')
+const explain = process.argv.includes('--why')
+const builds = option('builds', '')
+  .split(',')
+  .filter((entry) => entry !== '')
+  .map((entry) => {
+    const [name, dir] = entry.split('=')
+    return { name: name!, dir: resolve(root, dir ?? name!) }
+  })
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium'
 
 function freePort(): Promise<number> {
@@ -71,9 +85,13 @@ interface Figures {
   benchmarkIndex: number
 }
 
+interface Detail {
+  items?: unknown[]
+}
+
 interface LighthouseReport {
   categories: { performance: { score: number } }
-  audits: Record<string, { numericValue?: number }>
+  audits: Record<string, { numericValue?: number; details?: Detail }>
   environment?: { benchmarkIndex?: number }
 }
 
@@ -117,6 +135,7 @@ async function lighthouseOnce(url: string): Promise<Figures> {
     writeFileSync(join(keep, `lighthouse-${Date.now()}.json`), result.stdout)
   }
   const value = (audit: string): number => report.audits[audit]?.numericValue ?? NaN
+  if (explain) console.log(why(report))
   return {
     performance: Math.round(report.categories.performance.score * 100),
     fcp: value('first-contentful-paint'),
@@ -129,6 +148,20 @@ async function lighthouseOnce(url: string): Promise<Figures> {
   }
 }
 
+/** The long tasks as Lighthouse saw them, with their scripts (--why). */
+function why(report: LighthouseReport): string {
+  const tasks = (report.audits['long-tasks']?.details?.items ?? []) as Array<{
+    url?: string
+    startTime?: number
+    duration?: number
+  }>
+  const metrics = (report.audits['metrics']?.details?.items ?? []) as Array<{ observedLargestContentfulPaint?: number }>
+  const longTasks = tasks
+    .map((t) => `${Math.round(t.startTime ?? 0)}+${Math.round(t.duration ?? 0)} ${(t.url ?? '').split('/').pop()}`)
+    .join(', ')
+  return `    observed LCP ${Math.round(metrics[0]?.observedLargestContentfulPaint ?? NaN)} ms; long tasks ${longTasks}`
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const middle = Math.floor(sorted.length / 2)
@@ -137,38 +170,51 @@ function median(values: number[]): number {
 
 function line(label: string, f: Figures): string {
   return (
-    `${label.padEnd(8)} perf ${String(f.performance).padStart(3)}  FCP ${(f.fcp / 1000).toFixed(2)} s  ` +
+    `${label.padEnd(12)} perf ${String(f.performance).padStart(3)}  FCP ${(f.fcp / 1000).toFixed(2)} s  ` +
     `LCP ${(f.lcp / 1000).toFixed(2)} s  TBT ${Math.round(f.tbt)} ms  CLS ${f.cls.toFixed(3)}  SI ${(f.si / 1000).toFixed(2)} s  ` +
     `bytes ${Math.round(f.bytes)}  CPU index ${Math.round(f.benchmarkIndex)}`
   )
 }
 
-let server: ChildProcess | undefined
-let dataDir: string | undefined
-let url = option('url', '')
+const servers: ChildProcess[] = []
+const dataDirs: string[] = []
 let reference: ReferenceServer | undefined
-try {
-  if (url === '') {
-    const port = await freePort()
-    dataDir = mkdtempSync(join(tmpdir(), 'varnel-lighthouse-'))
-    server = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        SEED_ENTERPRISES: '2000',
-        DEMO_PASSWORD: 'lighthouse-pass-1',
-        REQUEST_LOG: '0',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    })
-    url = `http://127.0.0.1:${port}/`
-    await waitUntilUp(url, server)
+
+/** `npm start` on a free port and a fresh database, serving `staticDir` (else the worktree's build). */
+async function startApp(staticDir: string | undefined): Promise<string> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnel-lighthouse-'))
+  dataDirs.push(dataDir)
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    SEED_ENTERPRISES: '2000',
+    DEMO_PASSWORD: 'lighthouse-pass-1',
+    REQUEST_LOG: '0',
   }
-  if (withReference) reference = await startReferenceServer(url)
-  const targets: Array<{ label: string; url: string; all: Figures[] }> = [{ label: 'app', url, all: [] }]
-  if (reference !== undefined) targets.push({ label: 'ref', url: reference.url, all: [] })
+  if (staticDir !== undefined) env.STATIC_DIR = staticDir
+  const server = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  servers.push(server)
+  const address = `http://127.0.0.1:${port}/`
+  await waitUntilUp(address, server)
+  return address
+}
+
+try {
+  const targets: Array<{ label: string; url: string; all: Figures[] }> = []
+  const url = option('url', '')
+  if (url !== '') targets.push({ label: 'app', url, all: [] })
+  else if (builds.length === 0) targets.push({ label: 'app', url: await startApp(undefined), all: [] })
+  else for (const build of builds) targets.push({ label: build.name, url: await startApp(build.dir), all: [] })
+  if (withReference) {
+    reference = await startReferenceServer(targets[0]!.url)
+    targets.push({ label: 'ref', url: reference.url, all: [] })
+  }
   console.log(
     `Lighthouse ${runs}× on ${targets.map((t) => t.url).join(' and ')} (mobile, simulated throttling, CPU ×${cpu}, ${chromePath})`,
   )
@@ -203,20 +249,23 @@ try {
     console.log(line(`${target.label} median`, figures))
     return figures
   })
-  const [app, ref] = medians
-  if (app !== undefined && ref !== undefined) {
-    const ratio = (key: 'fcp' | 'lcp' | 'si' | 'bytes') => (app[key] / ref[key]).toFixed(2)
-    console.log(
-      `app/ref  FCP ×${ratio('fcp')}  LCP ×${ratio('lcp')}  SI ×${ratio('si')}  bytes ×${ratio('bytes')}  ` +
-        `TBT ${Math.round(app.tbt - ref.tbt) >= 0 ? '+' : ''}${Math.round(app.tbt - ref.tbt)} ms`,
-    )
-  }
+  const ref = reference === undefined ? undefined : medians[medians.length - 1]
+  if (ref !== undefined)
+    for (const [at, app] of medians.slice(0, -1).entries()) {
+      const ratio = (key: 'fcp' | 'lcp' | 'si' | 'bytes') => (app[key] / ref[key]).toFixed(2)
+      const tbt = Math.round(app.tbt - ref.tbt)
+      console.log(
+        `${`${targets[at]!.label}/ref`.padEnd(12)} FCP ×${ratio('fcp')}  LCP ×${ratio('lcp')}  SI ×${ratio('si')}  ` +
+          `bytes ×${ratio('bytes')}  TBT ${tbt >= 0 ? '+' : ''}${tbt} ms`,
+      )
+    }
 } finally {
   await reference?.close()
-  if (server !== undefined && server.exitCode === null) {
-    const exited = new Promise((done) => server!.once('exit', done))
-    server.kill('SIGTERM')
-    await exited
-  }
-  if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true })
+  for (const server of servers)
+    if (server.exitCode === null) {
+      const exited = new Promise((done) => server.once('exit', done))
+      server.kill('SIGTERM')
+      await exited
+    }
+  for (const dataDir of dataDirs) rmSync(dataDir, { recursive: true, force: true })
 }

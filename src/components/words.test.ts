@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { words } from './words'
 
 describe('words', () => {
@@ -16,5 +16,36 @@ describe('words', () => {
   ])('%s', (text, expected) => {
     expect(words(text)).toEqual(expected)
     expect(words(text).join('')).toBe(text)
+  })
+})
+
+describe("the home's tile labels", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.resetModules()
+  })
+
+  // The page's early view splits them so; the app draws them at its first mount, which
+  // must not wait for the segmenter's dictionary, nor split them otherwise where there is none.
+  it.each([
+    ['信用动态', ['信用', '动态']],
+    ['政策法规', ['政策', '法规']],
+    ['标准规范', ['标准', '规范']],
+    ['行业信用', ['行业', '信用']],
+    ['信用研究', ['信用', '研究']],
+  ])('%s is split without the word segmenter', async (text, expected) => {
+    const made = vi.fn()
+    vi.stubGlobal('Intl', {
+      ...Intl,
+      Segmenter: class {
+        constructor() {
+          made()
+        }
+      },
+    })
+    vi.resetModules()
+    const fresh = await import('./words')
+    expect(fresh.words(text)).toEqual(expected)
+    expect(made).not.toHaveBeenCalled()
   })
 })

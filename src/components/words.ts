@@ -1,7 +1,10 @@
 // Where a label may wrap: between its words only, never inside one. The app's own
 // labels whose words a dictionary splits wrongly (农民/工, 红/名单) say where their
-// words are; any other text is split by the platform's word segmenter, with
-// punctuation kept on the word it belongs to. Without a segmenter a text is one word.
+// words are, and so do the home's tiles: the platform's Chinese word segmenter loads
+// its dictionary on first use (over 100 ms of a slow phone's main thread), which the
+// home's first mount need not wait for, and the page's early view splits those labels
+// just so. Any other text is split by the segmenter, with punctuation kept on the word
+// it belongs to. Without a segmenter a text is one word.
 
 const LABEL_WORDS: Readonly<Record<string, readonly string[]>> = {
   涉金融领域: ['涉金融', '领域'],
@@ -12,6 +15,11 @@ const LABEL_WORDS: Readonly<Record<string, readonly string[]>> = {
   '行政处罚(法人)': ['行政处罚', '(法人)'],
   守信红名单: ['守信', '红名单'],
   失信黑名单: ['失信', '黑名单'],
+  信用动态: ['信用', '动态'],
+  政策法规: ['政策', '法规'],
+  标准规范: ['标准', '规范'],
+  行业信用: ['行业', '信用'],
+  信用研究: ['信用', '研究'],
 }
 
 const OPENING = /^[([{（【《“‘「]+$/u

@@ -100,8 +100,8 @@ function afterTitleBar(then: () => void): void {
 
 /**
  * Draws (or, with a fresh reply after a kept one, redraws) the first slide from a
- * carousel reply body; settles once its picture has loaded or failed, at once when
- * nothing was drawn.
+ * carousel reply body; settles once its picture is painted (see `whenPainted`) or has
+ * failed, at once when nothing was drawn.
  */
 export function paintFirstSlide(pictureRoot: string, body: string, kept: boolean): Promise<void> {
   // The script runs in the page's head: a reply read from the device comes before the body.
@@ -141,9 +141,39 @@ export function paintFirstSlide(pictureRoot: string, body: string, kept: boolean
   if (img.getAttribute('src') !== picture) img.src = picture
   if (img.complete) return Promise.resolve()
   return new Promise<void>((done) => {
-    img.addEventListener('load', () => done(), { once: true })
+    img.addEventListener('load', () => whenPainted(img, done), { once: true })
     img.addEventListener('error', () => done(), { once: true })
   })
+}
+
+/** The longest a loaded picture waits to be reported painted (it may not be the page's largest). */
+const PAINT_REPORT_MS = 300
+
+/**
+ * Calls `done` once the browser reports the loaded `img` painted as the page's largest
+ * content, where it reports that; else once it is decoded. A load event comes before
+ * the paint, often a frame or more: the entry's download would start before it.
+ */
+function whenPainted(img: HTMLImageElement, done: () => void): void {
+  const types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : undefined
+  if (types === undefined || types.indexOf('largest-contentful-paint') < 0) {
+    if (typeof img.decode === 'function') img.decode().then(done, done)
+    else done()
+    return
+  }
+  let called = false
+  const once = (): void => {
+    if (called) return
+    called = true
+    observer.disconnect()
+    done()
+  }
+  const observer = new PerformanceObserver((list) => {
+    const entries = list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>
+    for (let i = 0; i < entries.length; i += 1) if (entries[i]!.element === img) once()
+  })
+  observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  setTimeout(once, PAINT_REPORT_MS)
 }
 
 // The early script tells the app when the first view is drawn, its picture included (or

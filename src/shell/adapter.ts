@@ -8,10 +8,12 @@ import { IndexedDbStore } from '../common/local-store'
 import { Navigator, type Address, type ModelLoading } from '../common/navigator'
 import { BurstNotifier } from '../common/notifier'
 import { TAB_BAR, type RouteEntry, type RouteName } from '../common/routes'
+import { PAGES } from '../pages/registry'
 import type { AppContext, Screen } from '../common/screen'
 import { ServiceClient, type ServiceRoots, type Service } from '../common/service-client'
 import { DeviceSession, SessionGuard, type SessionEndContext } from '../common/session'
 import { afterFirstScreen } from '../first-screen/after-first-screen'
+import { inTurns } from './in-turns'
 import { PageModels } from './models'
 import { toastNotifier } from './toast'
 import { workerTypedReplies } from './typed-replies'
@@ -83,10 +85,19 @@ export function startShell(
  * before waits for its model), and the tab roots' views.
  * Other views come on first use, with their styles: a screen's style sheets (the
  * registration's icon font among them) load only where that screen is shown.
+ * Each import is asked in a task of its own: asked all at once, their preload
+ * links and bookkeeping made one task of a slow phone's main thread long enough to
+ * hold back a tap.
  */
 function prefetchWhenLoaded(models: PageModels): void {
   afterFirstScreen(() => {
-    void models.loadAll()
-    preloadViews(TAB_BAR.map((tab) => tab.route))
+    const steps: Array<() => void> = []
+    for (const route of Object.keys(PAGES) as RouteName[])
+      steps.push(() => {
+        // A family's routes share one module: the first of them fetched it for all.
+        if (!models.isLoaded(route)) models.load(route).catch(() => undefined)
+      })
+    for (const tab of TAB_BAR) steps.push(() => preloadViews([tab.route]))
+    inTurns(steps)
   })
 }

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { HOT_NEWS, HOT_NEWS_REPLY, RECOMMENDED_REPLY } from './fixtures/content'
+import { startHarness, type Harness } from './harness'
+import { pictureJpeg, WIDE } from '../../server/src/routes/raster'
+
+// The app's start comes after what the page's first script draws: its code is not
+// even asked for before the browser has painted the first slide's picture, so that
+// neither its download nor its first run is counted into (or holds back) that paint.
+
+const HOME = 'section.frame[data-route="pages/tabbar/tabbar-1/tabbar-1"]'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+beforeEach(() => {
+  h.service.reset()
+  h.service.on('/api/content/list', HOT_NEWS_REPLY)
+  h.service.on('/api/content/pageList', RECOMMENDED_REPLY)
+})
+
+interface Order {
+  /** When the browser painted the first slide's picture as the page's largest content. */
+  slidePainted: number | undefined
+  /** When the app's entry script was asked for. */
+  entryAsked: number | undefined
+}
+
+describe('the start after the first view', () => {
+  it("asks for the app's code only once the first slide's picture is painted, then the app shows the home and answers a tap", async () => {
+    const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    await context.addInitScript(() => {
+      const seen = ((globalThis as Record<string, unknown>).seenPaints = [] as Array<[string, number]>)
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { url: string }>)
+          seen.push([entry.url, entry.startTime])
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    const page = await context.newPage()
+    const slide = `/orlenta-varnel/${HOT_NEWS[0]!.titleImg}`
+    // A photograph as the service sends it: the scripted service's drawings are too plain to count as content.
+    await page.route(
+      (url) => url.pathname === slide,
+      (route) => route.fulfill({ contentType: 'image/jpeg', body: pictureJpeg(slide, WIDE, 210) }),
+    )
+    await page.goto(h.baseUrl + '/')
+    const home = page.locator(HOME)
+    await expect.poll(() => home.locator('.home__entry').count()).toBe(10)
+    const order = await page.evaluate((slidePath): Order => {
+      const paints = (globalThis as unknown as { seenPaints: Array<[string, number]> }).seenPaints
+      const painted = paints.find(([url]) => new URL(url || 'about:blank', location.href).pathname === slidePath)
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((r) => /\/assets\/index-[^/]+\.js$/.test(new URL(r.name).pathname))
+      return { slidePainted: painted?.[1], entryAsked: entry?.startTime }
+    }, slide)
+    expect(order.slidePainted).toBeDefined()
+    expect(order.entryAsked).toBeDefined()
+    expect(order.entryAsked!).toBeGreaterThanOrEqual(order.slidePainted!)
+
+    // The app drew the same slide and answers: a tile opens its column.
+    await expect
+      .poll(() => home.locator('.home__pictures .van-swipe-item img').first().getAttribute('src'))
+      .toBe(h.baseUrl + slide)
+    await home.locator('.icon-tile', { hasText: '信用动态' }).click()
+    const column = page.locator('section.frame[data-route="pages/tabbar/tabbar-1/credit/credit"]')
+    await expect.poll(() => column.isVisible()).toBe(true)
+    await context.close()
+  })
+})
