@@ -80,6 +80,9 @@ async function modelsFetchedAhead(page: Page): Promise<void> {
       ),
     )
     .toBe(true)
+  // The models are asked one after another, each with the modules it imports: the
+  // connection may go only once the last of them has come.
+  await page.waitForLoadState('networkidle')
 }
 
 /**
