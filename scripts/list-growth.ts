@@ -2,9 +2,9 @@
 // screen is opened on an endless scripted service (every page holds ten rows),
 // grown to 100, 250, 500 and 1,000 rows (one phone per length), and at each length appends of ten
 // rows are traced in turns with the CPU slowed down four times (CDP Emulation): the longest
-// main-thread task between the scroll that reaches the end and the next frame,
-// all main-thread work in that span, and the time from the reply's last byte to
-// the frame that shows its rows.
+// main-thread task between the scroll that reaches the end and the frame that shows
+// the last of the ten rows (a list may draw them over a few frames), all main-thread
+// work in that span, and the time from the reply's last byte to that frame.
 //
 //   npm run measure:list-growth [-- --samples 7 --rate 4 --lists column,legal,publicity,redlist --breakdown --dist dir --pictures standin|svg]
 //   npx tsx scripts/list-growth.ts --builds before=/tmp/old/dist,now=dist [--sizes 100,1000]
@@ -148,21 +148,26 @@ const rowCount = async (page: Page, rows: string) =>
       .catch(() => null),
   )
 
-/** Scrolls to the end and waits for new rows, which must make `expected`; returns the reply-to-frame time. */
+/** Scrolls to the end and waits for the new rows up to row `expected`; returns the reply-to-frame time. */
 async function append(page: Page, rows: string, expected: number, mark: string): Promise<number> {
   const { replyToFrame, lastRow } = await page.evaluate(
-    async ({ rows, mark }) => {
+    async ({ rows, mark, lastRow }) => {
       const frame = document.querySelector('section.frame:not(.frame--hidden)')
       const body = frame?.querySelector<HTMLElement>('.frame__body')
       if (!frame || !body) throw new Error('no visible screen')
       performance.clearResourceTimings()
       performance.mark(`${mark}:start`)
       // Looks only at the added nodes, so that the probe itself costs nothing that grows with the list.
+      // The append is over once its last row is drawn: a list may draw its new rows over a few frames.
       const grown = new Promise<void>((done) => {
         const observer = new MutationObserver((records) => {
           const added = records.some((record) =>
             [...record.addedNodes].some(
-              (node) => node instanceof Element && (node.matches(rows) || node.querySelector(rows) !== null),
+              (node) =>
+                node instanceof Element &&
+                [...(node.matches(rows) ? [node] : node.querySelectorAll(rows))].some((row) =>
+                  row.textContent?.includes(lastRow),
+                ),
             ),
           )
           if (added) {
@@ -185,14 +190,14 @@ async function append(page: Page, rows: string, expected: number, mark: string):
       const drawn = performance.now()
       performance.mark(`${mark}:frame`)
       const drawnRows = frame.querySelectorAll(rows)
-      const lastRow = drawnRows[drawnRows.length - 1]?.textContent ?? null
+      const drawnLast = drawnRows[drawnRows.length - 1]?.textContent ?? null
       const replies = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.includes('/orlenta-api/')) as PerformanceResourceTiming[]
       const reply = replies[replies.length - 1]
-      return { replyToFrame: reply === undefined ? NaN : drawn - reply.responseEnd, lastRow }
+      return { replyToFrame: reply === undefined ? NaN : drawn - reply.responseEnd, lastRow: drawnLast }
     },
-    { rows, mark },
+    { rows, mark, lastRow: `第${Math.ceil(expected / 10)}页第${expected % 10 || 10}条` },
   )
   const count = rowsHeld(lastRow)
   if (count < expected) throw new Error(`expected ${expected} rows, found ${count}`)
