@@ -13,6 +13,7 @@ import { ServiceClient, type ServiceRoots, type Service } from '../common/servic
 import { DeviceSession, SessionGuard, type SessionEndContext } from '../common/session'
 import { afterFirstScreen } from '../first-screen/after-first-screen'
 import { PageModels } from './models'
+import { pushesAfterPaint } from './navigation-after-paint'
 import { toastNotifier } from './toast'
 import { workerTypedReplies } from './typed-replies'
 import { preloadViews } from './views'
@@ -71,7 +72,7 @@ export function startShell(
     },
   })
   const navigator = reactive(new Navigator(make, loading)) as unknown as Navigator
-  made = navigator
+  made = pushesAfterPaint(navigator)
   navigator.start(address)
   prefetchWhenLoaded(models)
   return navigator
