@@ -7,7 +7,8 @@
 //   frames missed (a gap between animation frames of n frame intervals misses n - 1), the
 //   share of gaps over 16.7 ms (which counts the timer's jitter too), the gaps over 50 ms,
 //   and the main-thread tasks over 16.7 ms;
-// - taps: the longest Event Timing entry of a tap: the enterprise search opened the
+// - taps: the longest Event Timing entry of a tap: the 信用查询 tab opened the first time
+//   from the tab bar, the enterprise search opened the
 //   first time (its first page of ten rows), a column list opened again, a tab switch in it.
 //
 //   npm run measure:list-feel [-- --builds now=dist,before=/tmp/old/dist --runs 2 --rate 4 --only scroll|taps]
@@ -207,7 +208,10 @@ async function measureTaps(build: Build): Promise<void> {
   const taken = (name: string, value: Timed) => (build.taps[name] ??= []).push(value)
   {
     const { page, cdp } = await phone(build.h)
-    await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+    taken(
+      'tab bar, first open',
+      await longestEntry(page, cdp, () => tapOn(page, page.locator('.van-tabbar-item', { hasText: '信用查询' }))),
+    )
     await settle(page)
     taken(
       'enterprise search, first open',

@@ -15,6 +15,7 @@ import { DeviceSession, SessionGuard, type SessionEndContext } from '../common/s
 import { afterFirstScreen } from '../first-screen/after-first-screen'
 import { inTurns } from './in-turns'
 import { PageModels } from './models'
+import { pushesAfterPaint } from './navigation-after-paint'
 import { toastNotifier } from './toast'
 import { workerTypedReplies } from './typed-replies'
 import { preloadViews } from './views'
@@ -73,7 +74,7 @@ export function startShell(
     },
   })
   const navigator = reactive(new Navigator(make, loading)) as unknown as Navigator
-  made = navigator
+  made = pushesAfterPaint(navigator)
   navigator.start(address)
   prefetchWhenLoaded(models)
   return navigator

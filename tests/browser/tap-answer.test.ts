@@ -77,6 +77,25 @@ async function releaseFrames(page: Page): Promise<void> {
     for (const callback of w.__held.splice(0)) w.__real(callback)
   })
 }
+/** Lets the frame callbacks held so far run; those they ask for are held again. */
+async function stepFrame(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __held: FrameRequestCallback[]; __real: typeof requestAnimationFrame }
+    for (const callback of w.__held.splice(0)) w.__real(callback)
+  })
+}
+/** Settles once a frame has been painted and a task has run after it: what waited on a paint has run. */
+const pastNextPaint = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => resolve()
+          channel.port2.postMessage(null)
+        }),
+      ),
+  )
 
 describe('a tap that opens a screen', () => {
   it('is answered by the title bar first; the view comes in a later frame, and the title takes the focus', async () => {
@@ -104,6 +123,8 @@ describe('a tap that opens a screen', () => {
     await creditSeenBefore(page)
     await holdFrames(page)
     await visibleFrame(page).getByText('信用动态', { exact: true }).first().click()
+    // The push itself follows the tap's paint; the view, the paint after that.
+    await stepFrame(page)
     await expect.poll(() => route(page)).toBe(CREDIT)
     // The title bar is there and the body waits: a person goes back meanwhile.
     await expect.poll(() => pushed(page).locator('.frame__bar h1').innerText()).toBe('信用动态')
@@ -118,6 +139,101 @@ describe('a tap that opens a screen', () => {
     await visibleFrame(page).getByText('信用动态', { exact: true }).first().click()
     await expect.poll(() => rowsOf(page, 0).count()).toBe(10)
     expect(await page.locator('section.frame--pushed').count()).toBe(1)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('what comes between a tap and the push it asks for', () => {
+  const HOME = 'pages/tabbar/tabbar-1/tabbar-1'
+  const tapCredit = (page: Page) => visibleFrame(page).getByText('信用动态', { exact: true }).first().click()
+  // Each case starts on the home with 信用动态's code loaded, then holds the page's frames, so
+  // that the push a tap asks for waits: `tap` and `meanwhile` both come before it runs.
+  const cases: {
+    name: string
+    before?: (page: Page) => Promise<void>
+    tap: (page: Page) => Promise<void>
+    meanwhile: (page: Page) => Promise<void>
+    route: string
+    pushed: number
+  }[] = [
+    { name: 'the same tap again opens one screen', tap: tapCredit, meanwhile: tapCredit, route: CREDIT, pushed: 1 },
+    {
+      name: 'back closes the screen tapped on and opens nothing',
+      before: async (page) => {
+        await tapCredit(page)
+        await expect.poll(() => rowsOf(page, 0).count()).toBe(10)
+      },
+      tap: (page) => rowsOf(page, 0).nth(2).click(),
+      meanwhile: async (page) => {
+        await page.goBack()
+        await expect.poll(() => pushed(page).count()).toBe(0)
+      },
+      route: HOME,
+      pushed: 0,
+    },
+    {
+      name: 'a tab tapped after it is dropped: the screen opens alone',
+      tap: tapCredit,
+      meanwhile: (page) => page.locator('.van-tabbar-item', { hasText: '信用查询' }).click(),
+      route: CREDIT,
+      pushed: 1,
+    },
+  ]
+
+  it.each(cases)('$name', async ({ before, tap, meanwhile, route: expected, pushed: count }) => {
+    const { page, errors } = await phone()
+    await creditSeenBefore(page)
+    await before?.(page)
+    await holdFrames(page)
+    await tap(page)
+    await meanwhile(page)
+    await releaseFrames(page)
+    await pastNextPaint(page)
+    await expect.poll(() => route(page)).toBe(expected)
+    expect(await pushed(page).count()).toBe(count)
+    // History holds one entry per open screen: back from here closes each, then shows the home.
+    for (let left = count; left > 0; left -= 1) {
+      await page.goBack()
+      await expect.poll(() => pushed(page).count()).toBe(left - 1)
+    }
+    await expect.poll(() => route(page)).toBe(count > 0 ? HOME : expected)
+    expect(errors).toEqual([])
+  })
+
+  it('is made by Enter on a focused control as by a tap, and the new title takes the focus', async () => {
+    const { page, errors } = await phone()
+    await creditSeenBefore(page)
+    await tapCredit(page)
+    await expect.poll(() => rowsOf(page, 0).count()).toBe(10)
+    await rowsOf(page, 0).nth(1).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => pushed(page).count()).toBe(2)
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('section.frame')?.getAttribute('data-route')))
+      .toBe('pages/tabbar/tabbar-1/credit/new-page/new-page')
+    expect(errors).toEqual([])
+  })
+})
+
+describe('a tap on the tab bar', () => {
+  it('marks the tab in its frame and switches to it after that paint', async () => {
+    const { page, errors } = await phone()
+    await creditSeenBefore(page)
+    const item = (text: string) => page.locator('.van-tabbar-item', { hasText: text })
+    const marked = async (tab: ReturnType<typeof item>) =>
+      ((await tab.getAttribute('class')) ?? '').includes('van-tabbar-item--active')
+    await holdFrames(page)
+    await item('信用查询').click()
+    await expect.poll(() => marked(item('信用查询'))).toBe(true)
+    expect(await marked(item('首页'))).toBe(false)
+    expect(await route(page)).toBe('pages/tabbar/tabbar-1/tabbar-1')
+    await releaseFrames(page)
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-2/tabbar-2')
+    await expect.poll(() => marked(item('信用查询'))).toBe(true)
+    await item('首页').click()
+    await expect.poll(() => route(page)).toBe('pages/tabbar/tabbar-1/tabbar-1')
+    await expect.poll(() => marked(item('首页'))).toBe(true)
+    expect(await marked(item('信用查询'))).toBe(false)
     expect(errors).toEqual([])
   })
 })
