@@ -70,7 +70,9 @@ describe('a loading indicator turns on the compositor alone', () => {
     expect(await animatedProperties(page, selector)).toEqual(['transform'])
     // And it is drawn: Vant's loading box has no font size of its own, which a size in em would take.
     const spinner = visibleFrame(page).locator(selector).first().locator('.van-loading__spinner')
-    expect(await spinner.evaluate((el) => Math.min(el.offsetWidth, el.offsetHeight))).toBeGreaterThanOrEqual(12)
+    expect(
+      await spinner.evaluate((el) => (el instanceof HTMLElement ? Math.min(el.offsetWidth, el.offsetHeight) : 0)),
+    ).toBeGreaterThanOrEqual(12)
     await page.context().close()
   })
 })
