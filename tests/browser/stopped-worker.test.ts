@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -8,7 +8,8 @@ import { DIST, gate, startHarness, visibleFrame, type Harness } from './harness'
 
 // A repeat visit after a while away: the service worker has stopped and starts again
 // for the page. The kept home shows at once, offline too; the page from the device
-// carries the headers it was served with.
+// carries the headers it was served with; and a new version's page takes the old one's
+// place only once the user takes the new version.
 
 const KEPT_HINT = '网络不畅，显示的是此前保存的内容'
 const HOME = 'section.frame[data-route="pages/tabbar/tabbar-1/tabbar-1"]'
@@ -83,6 +84,48 @@ describe('a repeat visit with the worker stopped', () => {
     await context.setOffline(true)
     await comeBack(h, page)
     await expect.poll(() => tickerTitle(page)).toBe(fresh[0]!.title)
+    await context.close()
+  })
+
+  it("answers with the running version's page until the new one is taken, then with the new page only", async () => {
+    h.service.reset()
+    h.service.on('/api/content/list', HOT_NEWS_REPLY)
+    h.service.on('/api/content/pageList', RECOMMENDED_REPLY)
+    const { context, page } = await phoneWithWorker(h)
+    await firstVisit(h, page)
+
+    // The next version: a changed page, and a worker whose precache names its new revision.
+    const version = (p: Page) => p.evaluate(() => document.querySelector('meta[name="varnel-next"]') !== null)
+    const html = readFileSync(join(site, 'index.html'), 'utf8')
+    writeFileSync(join(site, 'index.html'), html.replace('<head>', '<head><meta name="varnel-next" content="2">'))
+    const worker = readFileSync(join(site, 'sw.js'), 'utf8')
+    const next = worker.replace(/("revision":")([0-9a-f]+)(","url":"index\.html")/, '$1$2beef$3')
+    expect(next).not.toBe(worker)
+    writeFileSync(join(site, 'sw.js'), next)
+
+    // Found on the way back, as the browser checks a page's worker when the page is opened.
+    await comeBack(h, page)
+    await visibleFrame(page).waitFor()
+    expect(await version(page)).toBe(false)
+    const update = page.getByRole('button', { name: '有新版本，点击更新' })
+    await expect.poll(() => update.count(), { timeout: 15_000 }).toBe(1)
+    // While the new version waits, another tab still opens the running version's page.
+    const other = await context.newPage()
+    await other.goto(h.baseUrl + '/')
+    await visibleFrame(other).waitFor()
+    expect(await version(other)).toBe(false)
+    // Closed before the update is taken: with a second tab open, this test browser's old
+    // worker never went idle, though none of its events, promises or bodies was pending,
+    // and so the new one never took over.
+    await other.close()
+
+    await update.click()
+    await expect.poll(() => version(page)).toBe(true)
+    // The new page comes from the device now, even offline and with the worker stopped.
+    await context.setOffline(true)
+    await comeBack(h, page)
+    await visibleFrame(page).waitFor()
+    expect(await version(page)).toBe(true)
     await context.close()
   })
 })
