@@ -29,31 +29,41 @@ if (HOME_FRAGMENTS.includes(window.location.hash)) {
     { endpoint: ENDPOINTS.recommended, fields: orderedFields('recommended', HOT_FIELDS) },
   ]
   const urls = requests.map(({ endpoint, fields }) => requestUrl(roots, endpoint.method, endpoint.path, fields))
-  const replies = requests.map(({ endpoint }, index) =>
-    sendEarly(
-      fetchTransport,
-      { method: endpoint.method, url: urls[index]!, headers: HEADERS[endpoint.header] },
-      timeoutMs,
-    ),
-  )
   const kept = urls.map((url) => {
     const body = keptReply(url)
     offerKeptCopy(url, Promise.resolve(body))
     return body
   })
+  const send = () =>
+    requests.map(({ endpoint }, index) =>
+      sendEarly(
+        fetchTransport,
+        { method: endpoint.method, url: urls[index]!, headers: HEADERS[endpoint.header] },
+        timeoutMs,
+      ),
+    )
   // The first view is drawn from the kept carousel reply when there is one, else from the fresh one.
   const fromKept =
     kept[0] === undefined ? Promise.resolve(false) : paintFirstSlide(roots.getimgurl, kept[0], true).then(() => true)
-  const fresh = replies[0]?.then(
-    (reply) => paintFirstSlide(roots.getimgurl, reply.body, false),
-    () => undefined,
+  // With a kept copy to draw, the fresh requests go in the task after it is drawn: the
+  // page's first requests cost it several milliseconds of its own, which would hold back
+  // the kept title and the frame that shows it. Without one they go at once.
+  const sent =
+    kept[0] === undefined
+      ? Promise.resolve(send())
+      : fromKept.then(() => new Promise<ReturnType<typeof send>>((done) => setTimeout(() => done(send()), 0)))
+  const fresh = sent.then((replies) =>
+    replies[0]?.then(
+      (reply) => paintFirstSlide(roots.getimgurl, reply.body, false),
+      () => undefined,
+    ),
   )
   const drawn = fromKept.then((kept) => (kept ? undefined : fresh))
   announceFirstView(drawn)
   // Then the recommended list's first entry, whose picture is the largest thing the home
   // shows: drawn now, where the app draws it, and its picture is there when the app mounts.
   drawn
-    .then(() => kept[1] ?? replies[1]?.then((reply) => reply.body))
+    .then(() => kept[1] ?? sent.then((replies) => replies[1]?.then((reply) => reply.body)))
     .then((body) => {
       if (body !== undefined) paintFirstEntry(roots.getimgurl, body)
     })

@@ -91,21 +91,39 @@ describe('a repeat visit', () => {
     await page.context().close()
   })
 
-  it('draws the kept title while the page is read, in the frame that first shows its title bar', async () => {
+  it('draws the kept title while the page is read, in the frame that first shows its title bar, and asks for the fresh home after it', async () => {
     const page = await firstVisit()
     const held = gate()
     nextReplies(held, { json: { code: 1, data: FRESH_HOT } }, { json: { code: 1, data: { rows: FRESH_RECOMMENDED } } })
-    // What the page shows once it has been read: before any script of the page may act on that.
+    // What the page shows once it has been read: before any script of the page may act on
+    // that. And how many requests the page had sent when the kept title came.
     await page.addInitScript(() => {
+      const seen = window as unknown as { readTitle: string; sentBeforeTitle?: number }
+      let sent = 0
+      const send = window.fetch.bind(window)
+      window.fetch = (...args: Parameters<typeof fetch>) => {
+        sent += 1
+        return send(...args)
+      }
+      new MutationObserver(() => {
+        if (
+          seen.sentBeforeTitle === undefined &&
+          (document.querySelector('.boot__ticker-text')?.textContent ?? '') !== ''
+        )
+          seen.sentBeforeTitle = sent
+      }).observe(document, { childList: true, subtree: true, characterData: true })
       document.addEventListener('DOMContentLoaded', () => {
         const title = document.querySelector('.boot__ticker-text')
-        ;(window as unknown as { readTitle: string }).readTitle = title?.textContent ?? ''
+        seen.readTitle = title?.textContent ?? ''
       })
     })
     await page.reload({ waitUntil: 'commit' })
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { readTitle?: string }).readTitle))
       .toBe(HOT_NEWS[0]!.title)
+    // Sending them costs the page time of its own: it comes after the kept title is drawn.
+    expect(await page.evaluate(() => (window as unknown as { sentBeforeTitle?: number }).sentBeforeTitle)).toBe(0)
+    await expect.poll(() => h.service.requests.filter((r) => r.path === '/api/content/list').length).toBeGreaterThan(1)
     held.open()
     await expect.poll(() => tickerTitle(page)).toBe(FRESH_HOT[0]!.title)
     await page.context().close()
