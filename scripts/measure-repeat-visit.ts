@@ -8,10 +8,16 @@
 // and the static page take turns in every run, so that a busy machine slows them alike.
 // Each visit comes from a blank page; with --stopped-worker, the app's worker has been
 // stopped before it, as after a while away (by default it still runs from the last visit).
+// With --new-tab, each visit opens in a tab of its own (the last one closed first), as a
+// person coming back opens the app: the page then starts in a renderer process of its
+// own, the static page as much as the app. Without it, a visit reuses the tab, and the
+// static page's renderer process, fonts loaded and all, is often the one that showed it
+// last time, while the app's page, whose stopped worker is started in that process,
+// gets a new one.
 // With --detail, where each visit's time went: the document (worker start, its reply),
 // the page parsed, the first paint, the title, the first slide's picture.
 //
-//   npm run measure:repeat-visit [-- --runs 5 --cpu 4 --builds main=/tmp/b-main,new=dist --detail --stopped-worker]
+//   npm run measure:repeat-visit [-- --runs 5 --cpu 4 --builds main=/tmp/b-main,new=dist --detail --stopped-worker --new-tab]
 import { resolve } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startReferenceServer } from '../bench/reference-server'
@@ -27,6 +33,7 @@ const runs = Number(option('runs', '5'))
 const cpu = Number(option('cpu', '4'))
 const detail = process.argv.includes('--detail')
 const stoppedWorker = process.argv.includes('--stopped-worker')
+const newTab = process.argv.includes('--new-tab')
 const builds = option('builds', `now=${DIST}`)
   .split(',')
   .map((entry) => {
@@ -136,7 +143,7 @@ const handedTo = new Map<Page, (marks: Marks) => void>()
  * With --stopped-worker the app's worker is stopped too, as after a while away.
  */
 async function open(page: Page, url: string): Promise<void> {
-  await page.goto('about:blank')
+  if (!newTab) await page.goto('about:blank')
   if (stoppedWorker) {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('ServiceWorker.enable')
@@ -144,6 +151,16 @@ async function open(page: Page, url: string): Promise<void> {
     await cdp.detach()
   }
   await page.goto(url, { waitUntil: 'commit' })
+}
+
+/** The tab of the next visit: with --new-tab a new one, slowed down alike, once `last` is closed; else `last`. */
+async function tabFor(last: Page, network: (typeof NETWORKS)[number]): Promise<Page> {
+  if (!newTab) return last
+  const context = last.context()
+  await last.close()
+  const page = await context.newPage()
+  await slowDown(page, network)
+  return page
 }
 
 async function phone(): Promise<BrowserContext> {
@@ -185,11 +202,11 @@ const browser = await launchChromium()
 try {
   console.log(
     `Repeat visits of ${services.map((s) => `${s.name} (${s.dir})`).join(', ')} against the static page ` +
-      `${reference.url}, CPU ×${cpu}, medians of ${runs}, in turns${stoppedWorker ? ', the worker stopped before each visit' : ''}`,
+      `${reference.url}, CPU ×${cpu}, medians of ${runs}, in turns${stoppedWorker ? ', the worker stopped before each visit' : ''}${newTab ? ', each visit in a new tab' : ''}`,
   )
   for (const network of NETWORKS) {
     const refContext = await phone()
-    const refPage = await refContext.newPage()
+    let refPage = await refContext.newPage()
     await slowDown(refPage, network)
     const refLcp: number[] = []
     const visits = await Promise.all(
@@ -211,10 +228,13 @@ try {
       }),
     )
     for (let run = 0; run < runs; run++) {
-      const lcp = (await visit(refPage, () => open(refPage, `${reference.url}?run=${run}`))).lcp!
+      const lcp = (
+        await visit((refPage = await tabFor(refPage, network)), () => open(refPage, `${reference.url}?run=${run}`))
+      ).lcp!
       refLcp.push(lcp)
       const line = [`  run ${run + 1}: static ${ms(lcp)}`]
       for (const one of visits) {
+        one.page = await tabFor(one.page, network)
         const got = await visit(one.page, () => open(one.page, one.service.url))
         one.got.push(got)
         line.push(`${one.service.name} title ${ms(got.title!)} (×${(got.title! / lcp).toFixed(2)})`)
