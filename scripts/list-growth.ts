@@ -3,11 +3,12 @@
 // grown to 100, 250, 500 and 1,000 rows (one phone per length), and at each length appends of ten
 // rows are traced in turns with the CPU slowed down four times (CDP Emulation): the longest
 // main-thread task between the scroll that reaches the end and the frame that shows
-// the last of the ten rows (a list may draw them over a few frames), all main-thread
+// the last of the ten rows (a list may draw them over a few frames; a task counts with
+// the microtasks run after it, where a reply's rows reach the view), all main-thread
 // work in that span, and the time from the reply's last byte to that frame.
 //
 //   npm run measure:list-growth [-- --samples 7 --rate 4 --lists column,legal,publicity,redlist --breakdown --dist dir --pictures standin|svg]
-//   npx tsx scripts/list-growth.ts --builds before=/tmp/old/dist,now=dist [--sizes 100,1000]
+//   npx tsx scripts/list-growth.ts --builds before=/tmp/old/dist,now=dist [--sizes 100,1000] [--save-traces dir]
 //
 // With --builds, every build's phones are measured in the same turns, so that the
 // builds can be compared within one run of a busy machine.
@@ -22,7 +23,8 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { pictureJpeg, THUMB } from '../server/src/routes/raster'
 import { FIRST_SCREEN_QUIET_MS } from '../src/first-screen/after-first-screen'
-import { resolve } from 'node:path'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
 import {
   DIST,
   startHarness,
@@ -42,6 +44,8 @@ const samples = Number(option('samples', '7'))
 const rate = Number(option('rate', '4'))
 /** Also print where the main thread's time went in the last append at each length. */
 const withBreakdown = process.argv.includes('--breakdown')
+/** A folder where the trace of every traced append is written, to be read in DevTools' performance panel. */
+const traceDir = option('save-traces', '')
 
 /**
  * The rows' pictures as the stand-in service sends them (JPEG thumbnails at the row's
@@ -206,16 +210,50 @@ async function append(page: Page, rows: string, expected: number, mark: string):
 
 /** A task of the main thread's run loop. */
 const TASK = 'ThreadControllerImpl::RunTask'
+/**
+ * The microtasks run after a task: outside the task's own event, so a promise's
+ * continuation (a reply's rows handed to the view, the view's update) would not count.
+ */
+const MICROTASKS = 'BlinkScheduler_PerformMicrotaskCheckpoint'
 
-function tasksBetween(events: TraceEvent[], mark: string): { longest: number; total: number } {
+/**
+ * The main thread's tasks from the start mark to the frame mark: each task event with
+ * the microtasks run right after it, and microtasks run on their own.
+ */
+function tasksOf(events: TraceEvent[], mark: string): TraceEvent[] | undefined {
   const start = events.find((e) => e.name === `${mark}:start`)
   const end = events.find((e) => e.name === `${mark}:frame`)
-  if (start === undefined || end === undefined) return { longest: NaN, total: NaN }
+  if (start === undefined || end === undefined) return undefined
+  const onMain = events
+    .filter(
+      (e) =>
+        (e.name === TASK || e.name === MICROTASKS) &&
+        e.ph === 'X' &&
+        e.tid === start.tid &&
+        e.pid === start.pid &&
+        e.ts + (e.dur ?? 0) >= start.ts &&
+        e.ts <= end.ts,
+    )
+    .sort((a, b) => a.ts - b.ts)
+  const tasks: TraceEvent[] = []
+  for (const e of onMain) {
+    const last = tasks[tasks.length - 1]
+    const lastEnd = last === undefined ? -Infinity : last.ts + (last.dur ?? 0)
+    // A checkpoint inside a task is the task's already.
+    if (e.ts < lastEnd) continue
+    if (e.name === MICROTASKS && last?.name === TASK && e.ts - lastEnd < 100)
+      tasks[tasks.length - 1] = { ...last, dur: e.ts + (e.dur ?? 0) - last.ts }
+    else tasks.push(e)
+  }
+  return tasks
+}
+
+function tasksBetween(events: TraceEvent[], mark: string): { longest: number; total: number } {
+  const tasks = tasksOf(events, mark)
+  if (tasks === undefined) return { longest: NaN, total: NaN }
   let longest = 0
   let total = 0
-  for (const e of events) {
-    if (e.name !== TASK || e.ph !== 'X' || e.tid !== start.tid || e.pid !== start.pid) continue
-    if (e.ts + (e.dur ?? 0) < start.ts || e.ts > end.ts) continue
+  for (const e of tasks) {
     longest = Math.max(longest, e.dur ?? 0)
     total += e.dur ?? 0
   }
@@ -234,9 +272,10 @@ function breakdown(events: TraceEvent[], mark: string): { longest: Map<string, n
   const onMain = events.filter(
     (e) => e.ph === 'X' && e.tid === start.tid && e.pid === start.pid && e.ts >= start.ts && e.ts <= end.ts,
   )
-  const longestTask = onMain
-    .filter((e) => e.name === TASK)
-    .reduce<TraceEvent | undefined>((a, b) => ((a?.dur ?? -1) >= (b.dur ?? 0) ? a : b), undefined)
+  const longestTask = (tasksOf(events, mark) ?? []).reduce<TraceEvent | undefined>(
+    (a, b) => ((a?.dur ?? -1) >= (b.dur ?? 0) ? a : b),
+    undefined,
+  )
   const inLongest =
     longestTask === undefined
       ? []
@@ -327,8 +366,16 @@ async function grownList(h: Harness, kind: ListKind, size: number): Promise<{ pa
   return { page, cdp: await page.context().newCDPSession(page) }
 }
 
+let tracedCount = 0
 /** One traced append of ten rows at the slowdown. */
-async function tracedAppend(h: Harness, kind: ListKind, page: Page, cdp: CDPSession, mark: string): Promise<Sample> {
+async function tracedAppend(
+  h: Harness,
+  kind: ListKind,
+  page: Page,
+  cdp: CDPSession,
+  mark: string,
+  build: string,
+): Promise<Sample> {
   const have = await rowCount(page, kind.rows)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   // The light categories by default: the timeline ones slow the page down themselves.
@@ -338,7 +385,12 @@ async function tracedAppend(h: Harness, kind: ListKind, page: Page, cdp: CDPSess
       : ['toplevel', 'blink.user_timing'],
   })
   const replyToFrame = await append(page, kind.rows, have + 10, mark)
-  const trace = JSON.parse((await h.browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+  const raw = await h.browser.stopTracing()
+  if (traceDir !== '') {
+    await mkdir(traceDir, { recursive: true })
+    await writeFile(join(traceDir, `${build}-${kind.label.split(' ')[0]}-${have}-${mark}-${tracedCount++}.json`), raw)
+  }
+  const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   if (withBreakdown) {
     const { longest, span } = breakdown(trace.traceEvents, mark)
@@ -368,7 +420,7 @@ try {
         phones.push({ build, h, size, ...(await grownList(h, kind, size)), taken: [] as Sample[] })
     for (let round = 0; round < samples; round += 1)
       for (const phone of phones)
-        phone.taken.push(await tracedAppend(phone.h, kind, phone.page, phone.cdp, `append${round}`))
+        phone.taken.push(await tracedAppend(phone.h, kind, phone.page, phone.cdp, `append${round}`, phone.build))
     console.log(`\n${kind.label}`)
     console.log(`${harnesses.length > 1 ? 'build      ' : ''}   rows  longest task  main thread  reply→frame`)
     const first = new Map<string, number>()
