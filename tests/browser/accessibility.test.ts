@@ -3,23 +3,17 @@
 // care-text-size-sweeps.test.ts), a walk with the keyboard alone, and care mode
 // remembered on the device.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, visibleFrame, type Harness, queryHubSettled } from './harness'
+import { visibleFrame, queryHubSettled } from './harness'
+import { harnessForTests } from './file-harness'
 import { CARE_LOOK, STANDARD_LOOK, sweep, sweepName, SWEEP_TIMEOUT_MS } from './sweep'
 import { settle, trackRequests } from './tour'
 
 const CARE_MODE_KEY = 'varnel.care-mode'
 const HOME = 'pages/tabbar/tabbar-1/tabbar-1'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness({ standin: true })
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = harnessForTests({}, { standin: true })
 
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
 

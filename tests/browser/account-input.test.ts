@@ -1,22 +1,17 @@
 // The identity-number field takes typed, pasted, filled-in and keypad input; refusals
 // without a message of their own still tell the user something. Scripted service.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, tap, visibleFrame, type Harness } from './harness'
+import { tap, visibleFrame } from './harness'
+import { harnessForTests } from './file-harness'
 
 const MINE = 'pages/tabbar/tabbar-5/tabbar-5'
 const LOGIN = 'pages/tabbar/tabbar-5/enter/enter'
 const REGISTER = 'pages/tabbar/tabbar-5/new/new'
 const ID = '11010519491231002X'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = harnessForTests()
 beforeEach(() => h.service.reset())
 
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { build, type Rollup } from 'vite'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   HOSTILE_BODY,
   HOT_NEWS_REPLY,
@@ -10,24 +10,16 @@ import {
   articleOf,
   detailReply,
 } from './fixtures/content'
-import { startHarness, visibleFrame, type Harness } from './harness'
+import { visibleFrame } from './harness'
+import { harnessForTests } from './file-harness'
 
 const HOME = 'section.frame[data-route="pages/tabbar/tabbar-1/tabbar-1"]'
 const ARTICLE = 'pages/tabbar/tabbar-1/new-page/new-page'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => {
-  h.service.reset()
-  h.service.on('/api/content/list', HOT_NEWS_REPLY)
-  h.service.on('/api/content/pageList', RECOMMENDED_REPLY)
-  h.service.on('/api/content/detail', detailReply)
+const h = harnessForTests({
+  '/api/content/list': HOT_NEWS_REPLY,
+  '/api/content/pageList': RECOMMENDED_REPLY,
+  '/api/content/detail': detailReply,
 })
 
 /** Opens the home screen and taps recommended entry `index`; resolves on the article screen. */

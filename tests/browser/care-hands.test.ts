@@ -4,21 +4,15 @@
 // The stand-in service.
 
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { scrollToEnd, startHarness, tap, visibleFrame, type Harness } from './harness'
+import { describe, expect, it } from 'vitest'
+import { scrollToEnd, tap, visibleFrame } from './harness'
+import { harnessForTests } from './file-harness'
 import { CARE_LARGEST_STEP, openLook, STANDARD_LOOK } from './sweep'
 
 const HOME = 'pages/tabbar/tabbar-1/tabbar-1'
 const REGISTER = 'pages/tabbar/tabbar-5/new/new'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness({ standin: true })
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = harnessForTests({}, { standin: true })
 
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
 const settled = (page: Page) =>

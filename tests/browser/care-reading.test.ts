@@ -3,23 +3,17 @@
 // fields, toasts that stay long enough and out of the way, read-aloud, Escape on
 // pop-ups, focus after login, labels that wrap between words and inputs of full size.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { queryHubSettled, startHarness, visibleFrame, type Harness } from './harness'
+import { queryHubSettled, visibleFrame } from './harness'
+import { harnessForTests } from './file-harness'
 import { settle, trackRequests } from './tour'
 
 const CARE_MODE_KEY = 'varnel.care-mode'
 const TEXT_SIZE_KEY = 'varnel.text-size'
 const REPORT = 'pages/tabbar/tabbar-2/legal/details/details'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness({ standin: true })
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = harnessForTests({}, { standin: true })
 
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
 const focused = (page: Page) =>

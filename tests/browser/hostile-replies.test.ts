@@ -5,8 +5,9 @@
 // usable: rows open, back and the tab bar work.
 
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startHarness, visibleFrame, type Harness, type RecordedRequest } from './harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { visibleFrame, type Harness, type RecordedRequest } from './harness'
+import { harnessForTests } from './file-harness'
 
 // Each piece would set the flag or open a dialog if it ever ran.
 const SCRIPTS = [
@@ -102,14 +103,7 @@ function script(h: Harness): void {
   h.service.on('/api/dissentRepair/initDetail', one('异议详情'))
 }
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = harnessForTests()
 beforeEach(() => {
   h.service.reset()
   script(h)

@@ -3,23 +3,16 @@
 // leaves the list's gestures to the list.
 
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { columnOf, columnRow, detailReply } from './fixtures/columns'
-import { startHarness, visibleFrame, type Harness, type RecordedRequest, type ReplyPlan } from './harness'
+import { visibleFrame, type RecordedRequest, type ReplyPlan } from './harness'
+import { harnessForTests } from './file-harness'
 
 const PAGE_LIST = '/api/content/pageList'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => {
-  h.service.reset()
-  h.service.on('/api/content/detail', detailReply)
-  h.service.on('/api/content/list', { json: { code: 1, data: [] } })
+const h = harnessForTests({
+  '/api/content/detail': detailReply,
+  '/api/content/list': { json: { code: 1, data: [] } },
 })
 
 /** Two full pages, a short third and an empty fourth, for every column. */

@@ -1,22 +1,16 @@
 // What the app fetches, and when: the first screen from its entry alone, the other
 // screens' code on demand, and Vant's icon font only with a screen that shows an icon.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { pageListReplies } from './fixtures/columns'
 import { HOT_NEWS, HOT_NEWS_REPLY, RECOMMENDED_REPLY } from './fixtures/content'
-import { startHarness, visibleFrame, type Harness } from './harness'
+import { visibleFrame } from './harness'
+import { harnessForTests } from './file-harness'
 
 const HOME = 'section.frame[data-route="pages/tabbar/tabbar-1/tabbar-1"]'
 const CREDIT = 'pages/tabbar/tabbar-1/credit/credit'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = harnessForTests()
 beforeEach(() => {
   h.service.reset()
   h.service.on('/api/content/list', HOT_NEWS_REPLY)

@@ -3,24 +3,17 @@
 // the content keeps its height, the focused row stays, and its end still asks the
 // next page once. The red list of the scripted service, grown to 300 rows.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { gate, queryHubSettled, scrollToEnd, startHarness, visibleFrame, type Harness } from './harness'
+import { gate, queryHubSettled, scrollToEnd, visibleFrame } from './harness'
+import { harnessForTests } from './file-harness'
 import { entryRow, redBlackList } from './fixtures/redlist'
 
 const LIST = '/api/lhjc/executionPhase/list'
 const PAGES = 40
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => {
-  h.service.reset()
-  h.service.on(LIST, redBlackList(PAGES))
+const h = harnessForTests({
+  [LIST]: redBlackList(PAGES),
 })
 
 const shownList = (page: Page) => visibleFrame(page).locator('.tabbed-search__list:visible')

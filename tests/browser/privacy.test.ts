@@ -1,23 +1,18 @@
 // The privacy notice, reached from the Mine tab and from the registration's agreement
 // line, and the registration form beside it, in the three looks. Scripted service.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { axeFindings } from './axe'
-import { startHarness, visibleFrame, type Harness } from './harness'
+import { visibleFrame } from './harness'
+import { harnessForTests } from './file-harness'
 import { CARE, layoutProblems, STANDARD, type LayoutLimits } from './layout-check'
 
 const MINE = 'pages/tabbar/tabbar-5/tabbar-5'
 const REGISTER = 'pages/tabbar/tabbar-5/new/new'
 const PRIVACY = 'pages/tabbar/tabbar-5/privacy/privacy'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = harnessForTests()
 
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
 const title = (page: Page) => visibleFrame(page).locator('.van-nav-bar__title').innerText()

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { HOT_NEWS, HOT_NEWS_REPLY, RECOMMENDED, RECOMMENDED_REPLY, type Article } from './fixtures/content'
-import { drawnFrames, gate, startHarness, type Harness, type ReplyPlan } from './harness'
+import { drawnFrames, gate, type ReplyPlan } from './harness'
+import { harnessForTests } from './file-harness'
 
 // A repeat visit draws the home from the replies kept last time at once, says that it
 // shows kept copies, and puts the fresh replies in their place when they come, without
@@ -15,18 +16,9 @@ const fresh = (articles: readonly Article[]): Article[] =>
 const FRESH_HOT = fresh(HOT_NEWS)
 const FRESH_RECOMMENDED = fresh(RECOMMENDED)
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => {
-  h.service.reset()
-  h.service.on('/api/content/list', HOT_NEWS_REPLY)
-  h.service.on('/api/content/pageList', RECOMMENDED_REPLY)
+const h = harnessForTests({
+  '/api/content/list': HOT_NEWS_REPLY,
+  '/api/content/pageList': RECOMMENDED_REPLY,
 })
 
 const home = (page: Page) => page.locator(HOME)

@@ -4,21 +4,14 @@
 // reaches what is drawn there. With large text or in care mode it is never cut.
 
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { detailReply } from './fixtures/columns'
-import { startHarness, visibleFrame, type Harness } from './harness'
+import { visibleFrame } from './harness'
+import { harnessForTests } from './file-harness'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => {
-  h.service.reset()
-  h.service.on('/api/content/detail', detailReply)
-  h.service.on('/api/content/list', { json: { code: 1, data: [] } })
+const h = harnessForTests({
+  '/api/content/detail': detailReply,
+  '/api/content/list': { json: { code: 1, data: [] } },
 })
 
 /** Long enough to wrap over some seven lines of the phone's width. */

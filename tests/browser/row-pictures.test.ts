@@ -3,16 +3,11 @@
 // list is scrolled near it.
 
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startHarness, visibleFrame, type Harness, type RecordedRequest } from './harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { visibleFrame, type RecordedRequest } from './harness'
+import { harnessForTests } from './file-harness'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = harnessForTests()
 
 const ROWS = '.column__list[data-tab="0"] .column-row'
 

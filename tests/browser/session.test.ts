@@ -2,9 +2,10 @@
 // whatever their address says, log-out leaves nothing of the user behind, and a
 // service that ends the session logs the device out. Scripted service.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { keepRecord, keptRecord, startHarness, visibleFrame, type Harness } from './harness'
+import { keepRecord, keptRecord, visibleFrame } from './harness'
+import { harnessForTests } from './file-harness'
 
 const MINE = 'pages/tabbar/tabbar-5/tabbar-5'
 const LOGIN = 'pages/tabbar/tabbar-5/enter/enter'
@@ -18,18 +19,10 @@ const RECENT_KEYS = ['varnel.recent.legal', 'varnel.recent.publicity', 'varnel.r
 
 const RECORD = { id: 9001, bodyName: '瓦内尔市恒通物流有限公司', applyDesc: '申请更正', applyTimeText: '2026-11-02' }
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => {
-  h.service.reset()
-  h.service.on(LIST, { json: { code: 1, data: { rows: [RECORD] } } })
-  h.service.on(DETAIL, { json: { code: 1, data: RECORD } })
-  h.service.on(LOGOUT, { json: { code: 1, msg: '已退出', data: null } })
+const h = harnessForTests({
+  [LIST]: { json: { code: 1, data: { rows: [RECORD] } } },
+  [DETAIL]: { json: { code: 1, data: RECORD } },
+  [LOGOUT]: { json: { code: 1, msg: '已退出', data: null } },
 })
 
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pullDownGesture, startHarness, visibleFrame, type Harness } from './harness'
+import { pullDownGesture, visibleFrame } from './harness'
+import { harnessForTests } from './file-harness'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = harnessForTests()
 
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
 const title = (page: Page) => visibleFrame(page).locator('.van-nav-bar__title').innerText()

@@ -4,18 +4,11 @@
 // Files of their own (care mode's in care-text-size-sweeps.test.ts), so that they run
 // beside each other and the other accessibility sweeps.
 
-import { afterAll, beforeAll, describe, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { describe, it } from 'vitest'
+import { harnessForTests } from './file-harness'
 import { BETWEEN_STEPS, LARGE_TEXT, LARGEST_STEP, sweep, sweepName, SWEEP_TIMEOUT_MS } from './sweep'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness({ standin: true })
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = harnessForTests({}, { standin: true })
 
 describe.each([
   { look: LARGE_TEXT, layout: true },
