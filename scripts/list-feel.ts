@@ -7,11 +7,20 @@
 //   frames missed (a gap between animation frames of n frame intervals misses n - 1), the
 //   share of gaps over 16.7 ms (which counts the timer's jitter too), the gaps over 50 ms,
 //   and the main-thread tasks over 16.7 ms;
-// - taps: the longest Event Timing entry of a tap: the 信用查询 tab opened the first time
-//   from the tab bar, the enterprise search opened the
-//   first time (its first page of ten rows), a column list opened again, a tab switch in it.
+// - taps: the longest Event Timing entry of a tap's own events (those of its interaction):
+//   the 信用查询 tab opened the first time from the tab bar, the enterprise search opened
+//   the first time (its first page of ten rows), the tab bar back to the home, a column
+//   list opened again, a tab switch in it, a tab switch in the red/black search. A tap is
+//   a finger's: down, a rest of `--finger-rest` ms (90), up, on a screen left to settle
+//   first; where to tap is found before the CPU is slowed, so the driver's own work
+//   (Playwright's injected script) is no part of it. Playwright's own capture listeners
+//   for pointer, touch and mouse events stay in the page: a little of every build's time.
 //
 //   npm run measure:list-feel [-- --builds now=dist,before=/tmp/old/dist --runs 2 --rate 4 --only scroll|taps]
+//
+// `--trace` prints, for each tap, its events and the main thread's tasks from just before
+// it to its paint (what ran, the longest work inside), and for the scroll the main
+// thread's time by kind of work; `--trace-dir DIR` keeps the traces there as well.
 //
 // Each build is a `vite build` output folder, served with the same scripted service.
 // Run it on an idle machine: the figures are wall-clock times of one Chromium.
