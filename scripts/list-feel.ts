@@ -7,19 +7,31 @@
 //   frames missed (a gap between animation frames of n frame intervals misses n - 1), the
 //   share of gaps over 16.7 ms (which counts the timer's jitter too), the gaps over 50 ms,
 //   and the main-thread tasks over 16.7 ms;
-// - taps: the longest Event Timing entry of a tap: the 信用查询 tab opened the first time
-//   from the tab bar, the enterprise search opened the
-//   first time (its first page of ten rows), a column list opened again, a tab switch in it.
+// - taps: the longest Event Timing entry of a tap's own events (those of its interaction):
+//   the 信用查询 tab opened the first time from the tab bar, the enterprise search opened
+//   the first time (its first page of ten rows), the tab bar back to the home, a column
+//   list opened again, a tab switch in it, a tab switch in the red/black search. A tap is
+//   a finger's: down, a rest of `--finger-rest` ms (90), up, on a screen left to settle
+//   first; where to tap is found before the CPU is slowed, so the driver's own work
+//   (Playwright's injected script) is no part of it. Playwright's own capture listeners
+//   for pointer, touch and mouse events stay in the page: a little of every build's time.
 //
 //   npm run measure:list-feel [-- --builds now=dist,before=/tmp/old/dist --runs 2 --rate 4 --only scroll|taps]
+//
+// `--trace` prints, for each tap, its events and the main thread's tasks from just before
+// it to its paint (what ran, the longest work inside), and for the scroll the main
+// thread's time by kind of work; `--trace-dir DIR` keeps the traces there as well.
 //
 // Each build is a `vite build` output folder, served with the same scripted service.
 // Run it on an idle machine: the figures are wall-clock times of one Chromium.
 import type { CDPSession, Page } from 'playwright-core'
-import { resolve } from 'node:path'
+import { writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { FIRST_SCREEN_QUIET_MS } from '../src/first-screen/after-first-screen'
 import { columnOf, columnRow } from '../tests/browser/fixtures/columns'
+import { redBlackList } from '../tests/browser/fixtures/redlist'
 import { DIST, startHarness, visibleFrame, type Harness, type RecordedRequest } from '../tests/browser/harness'
+import { markAt, TASK_CATEGORIES, tasksBetween, timeByKind, type TraceEvent } from './main-thread-tasks'
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`)
@@ -29,6 +41,10 @@ function option(name: string, fallback: string): string {
 const runs = Number(option('runs', '2'))
 const rate = Number(option('rate', '4'))
 const only = option('only', 'scroll,taps').split(',')
+/** With `--trace`, each tap's events are printed with the main thread's tasks from just before the tap to its paint. */
+const tracing = process.argv.includes('--trace') || process.argv.includes('--trace-dir')
+/** With `--trace-dir`, the traces are kept there too (one file per tap), to be opened in DevTools. */
+const traceDir = process.argv.includes('--trace-dir') ? option('trace-dir', '') : undefined
 const ROWS = 1000
 const SPEED = 2500
 /** One frame at 60 Hz, in ms. */
@@ -86,15 +102,6 @@ async function openEnterprises(page: Page): Promise<void> {
   await visibleFrame(page).getByText('企业法人', { exact: true }).click()
 }
 
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  tid: number
-  pid: number
-}
-
 async function measureScroll(build: Build): Promise<void> {
   const { page, cdp } = await phone(build.h)
   await openEnterprises(page)
@@ -120,7 +127,7 @@ async function measureScroll(build: Build): Promise<void> {
     }
     requestAnimationFrame(tick)
   })
-  await build.h.browser.startTracing(page, { categories: ['toplevel'] })
+  await build.h.browser.startTracing(page, { categories: tracing ? TASK_CATEGORIES : ['toplevel'] })
   await cdp.send('Input.synthesizeScrollGesture', {
     x: box.x + box.width / 2,
     y: box.y + box.height / 2,
@@ -129,11 +136,19 @@ async function measureScroll(build: Build): Promise<void> {
     gestureSourceType: 'mouse',
     preventFling: true,
   })
-  const trace = JSON.parse((await build.h.browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+  const text = (await build.h.browser.stopTracing()).toString('utf8')
+  if (traceDir !== undefined) writeFileSync(join(traceDir, `${build.name}-scroll.json`), text)
+  const trace = JSON.parse(text) as { traceEvents: TraceEvent[] }
   const times = await page.evaluate(() => (window as unknown as { frameTimes: number[] }).frameTimes)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const reached = await body.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
   if (!reached) console.log(`  (${build.name}: the gesture ended before the list's end)`)
+  if (tracing) {
+    const { total, kinds } = timeByKind(trace.traceEvents)
+    console.log(
+      `\n${build.name}, scroll: main thread busy ${total.toFixed(0)} ms: ${kinds.map(([kind, ms]) => `${kind} ${ms.toFixed(0)}`).join(', ')}`,
+    )
+  }
   const gaps = times.slice(1).map((at, i) => at - times[i]!)
   // The renderer's main thread is the one that ran the most toplevel work.
   const perThread = new Map<string, number>()
@@ -171,52 +186,112 @@ interface Timed {
   readonly duration: number
   readonly delay: number
   readonly processing: number
+  /** The entry's event and start (ms of the page's clock). */
+  readonly name?: string
+  readonly start?: number
 }
 
-/** The longest Event Timing entry of the interactions that `tap` starts. */
-async function longestEntry(page: Page, cdp: CDPSession, tap: () => Promise<void>): Promise<Timed> {
+/** How long a finger rests on the glass in a tap: about a tenth of a second. */
+const FINGER_REST_MS = Number(option('finger-rest', '90'))
+
+type Target = ReturnType<Page['locator']>
+
+/**
+ * A finger's tap on the middle of `target`: down, a rest, up, as a person taps (Playwright's
+ * `touchscreen.tap` sends both at once, which makes the whole tap one frame no finger meets).
+ */
+async function fingerTap(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  await new Promise((done) => setTimeout(done, FINGER_REST_MS))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** The longest Event Timing entry of the tap on `target`, at the slowed CPU. */
+async function longestEntry(h: Harness, page: Page, cdp: CDPSession, label: string, target: Target): Promise<Timed> {
+  // Where to tap is found before the CPU is slowed: the driver's own work is no part of the tap.
+  const box = await target.boundingBox()
+  if (box === null) throw new Error(`${label}: nothing to tap`)
   await page.evaluate(() => {
-    const w = window as unknown as { longest: Timed }
-    w.longest = { duration: 0, delay: 0, processing: 0 }
+    const w = window as unknown as { entries: PerformanceEventTiming[]; observing?: boolean }
+    w.entries = []
+    if (w.observing === true) return
+    w.observing = true
     new PerformanceObserver((list) => {
-      // The events of one tap share their duration: its parts are told of the one that ran longest (the click).
-      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
-        const processing = entry.processingEnd - entry.processingStart
-        if (
-          entry.duration > w.longest.duration ||
-          (entry.duration === w.longest.duration && processing > w.longest.processing)
-        )
-          w.longest = { duration: entry.duration, delay: entry.processingStart - entry.startTime, processing }
-      }
+      w.entries.push(...(list.getEntries() as PerformanceEventTiming[]))
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
   })
+  if (tracing) await h.browser.startTracing(page, { categories: TASK_CATEGORIES })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-  await tap()
+  await fingerTap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 })
   // Entries come after the frame that follows the interaction: a second's wait leaves room at the slowdown.
   await page.waitForTimeout(1500)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  return page.evaluate(() => (window as unknown as { longest: Timed }).longest)
+  const { entries, markedAt } = await page.evaluate(() => {
+    performance.mark('list-feel-clock')
+    return {
+      // The events of the tap itself (what an interaction's latency is made of), not the hover events around it.
+      entries: (window as unknown as { entries: (PerformanceEventTiming & { interactionId: number })[] }).entries
+        .filter((entry) => entry.interactionId > 0)
+        .map((entry) => ({
+          name: entry.name,
+          start: entry.startTime,
+          duration: entry.duration,
+          delay: entry.processingStart - entry.startTime,
+          processing: entry.processingEnd - entry.processingStart,
+        })),
+      markedAt: performance.getEntriesByName('list-feel-clock').at(-1)!.startTime,
+    }
+  })
+  // The entries of one event share its duration: its parts are told of the one whose handlers ran longest.
+  const longest = entries.reduce<Timed>(
+    (top, entry) =>
+      entry.duration > top.duration || (entry.duration === top.duration && entry.processing > top.processing)
+        ? entry
+        : top,
+    { duration: 0, delay: 0, processing: 0 },
+  )
+  if (tracing) {
+    const text = (await h.browser.stopTracing()).toString('utf8')
+    const trace = JSON.parse(text) as { traceEvents: TraceEvent[] }
+    const mark = markAt(trace.traceEvents, 'list-feel-clock')
+    if (traceDir !== undefined) writeFileSync(join(traceDir, `${label.replace(/[^\w]+/g, '-')}.json`), text)
+    const first = Math.min(...entries.map((entry) => entry.start))
+    console.log(
+      `\n${label}: ${entries
+        .map((e) => `${e.name} at ${(e.start - first).toFixed(0)}: ${e.duration} = ${parts(e)}`)
+        .join(', ')}`,
+    )
+    if (mark !== undefined && entries.length > 0)
+      for (const task of tasksBetween(
+        trace.traceEvents,
+        first - 30,
+        Math.max(...entries.map((entry) => entry.start + entry.duration)),
+        mark - markedAt * 1000,
+      ))
+        console.log(
+          `  ${(task.start - first).toFixed(1).padStart(7)} +${task.duration.toFixed(1).padStart(6)}  ${task.inside.join(', ')}`,
+        )
+  }
+  return longest
 }
 
-async function tapOn(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
-  const box = await locator.boundingBox()
-  if (box === null) throw new Error('nothing to tap')
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-}
+const parts = (v: Timed) =>
+  `${v.delay.toFixed(0)}+${v.processing.toFixed(0)}+${(v.duration - v.delay - v.processing).toFixed(0)}`
 
 async function measureTaps(build: Build): Promise<void> {
-  const taken = (name: string, value: Timed) => (build.taps[name] ??= []).push(value)
+  const measure = async (page: Page, cdp: CDPSession, name: string, target: Target) =>
+    (build.taps[name] ??= []).push(await longestEntry(build.h, page, cdp, `${build.name}, ${name}`, target))
+  const tabBarItem = (page: Page, text: string) => page.locator('.van-tabbar-item', { hasText: text })
   {
     const { page, cdp } = await phone(build.h)
-    taken(
-      'tab bar, first open',
-      await longestEntry(page, cdp, () => tapOn(page, page.locator('.van-tabbar-item', { hasText: '信用查询' }))),
-    )
+    await measure(page, cdp, 'tab bar, first open', tabBarItem(page, '信用查询'))
     await settle(page)
-    taken(
-      'enterprise search, first open',
-      await longestEntry(page, cdp, () => tapOn(page, visibleFrame(page).getByText('企业法人', { exact: true }))),
-    )
+    await measure(page, cdp, 'enterprise search, first open', visibleFrame(page).getByText('企业法人', { exact: true }))
+    await visibleFrame(page).locator('.record-row').nth(9).waitFor()
+    await settle(page)
+    await page.goBack()
+    await settle(page)
+    await measure(page, cdp, 'tab bar, to the home again', tabBarItem(page, '首页'))
     await cdp.detach()
     await page.context().close()
   }
@@ -227,18 +302,26 @@ async function measureTaps(build: Build): Promise<void> {
     await settle(page)
     await page.goBack()
     await settle(page)
-    taken(
+    await measure(
+      page,
+      cdp,
       'column list, opened again',
-      await longestEntry(page, cdp, () =>
-        tapOn(page, visibleFrame(page).getByText('信用动态', { exact: true }).first()),
-      ),
+      visibleFrame(page).getByText('信用动态', { exact: true }).first(),
     )
     await visibleFrame(page).locator('.column-row').nth(9).waitFor()
     await settle(page)
-    taken(
-      'tab switch',
-      await longestEntry(page, cdp, () => tapOn(page, visibleFrame(page).getByRole('tab', { name: '国省动态' }))),
-    )
+    await measure(page, cdp, 'column list, tab switch', visibleFrame(page).getByRole('tab', { name: '国省动态' }))
+    await cdp.detach()
+    await page.context().close()
+  }
+  {
+    const { page, cdp } = await phone(build.h)
+    await tabBarItem(page, '信用查询').click()
+    await settle(page)
+    await visibleFrame(page).getByText('红黑名单', { exact: true }).click()
+    await visibleFrame(page).locator('.record-row').nth(9).waitFor()
+    await settle(page)
+    await measure(page, cdp, 'tabbed search, tab switch', visibleFrame(page).getByRole('tab', { name: '黑名单' }))
     await cdp.detach()
     await page.context().close()
   }
@@ -251,6 +334,7 @@ try {
     h.service.on('/api/dataquery/companyQueryList', enterprises)
     h.service.on('/api/content/pageList', columns)
     h.service.on('/api/content/list', { json: { code: 1, msg: '成功', data: [] } })
+    h.service.on('/api/lhjc/executionPhase/list', redBlackList(3))
     all.push({ name, h, scroll: [], taps: {} })
   }
   console.log(`CPU ${rate}× slower, 390×844, ${runs} runs per build in turns`)
@@ -283,10 +367,7 @@ try {
       for (const [tap, values] of Object.entries(build.taps))
         console.log(
           `  ${build.name.padEnd(10)} ${tap.padEnd(32)} ${list(values.map((v) => v.duration)).padEnd(18)} ${values
-            .map(
-              (v) =>
-                `${v.delay.toFixed(0)}+${v.processing.toFixed(0)}+${(v.duration - v.delay - v.processing).toFixed(0)}`,
-            )
+            .map((v) => `${v.name ?? ''} ${parts(v)}`)
             .join(' / ')}`,
         )
   }

@@ -36,7 +36,12 @@ export function onTabListFocus(event: FocusEvent): void {
   tab.scrollIntoView({ block: 'nearest', inline: 'nearest' })
 }
 
-/** The one tab of a strip in the Tab order: the marked one. */
+/**
+ * The one tab of a strip in the Tab order: the marked one. The strips move it in the
+ * task after the tap's paint: the tapped tab has the focus by then, and a focused
+ * element's `tabindex` set makes the browser bring style and layout up to date at once
+ * (to check that it stays focusable), in the middle of the tap's handler.
+ */
 export function tabStop(marked: boolean): 0 | -1 {
   return marked ? 0 : -1
 }

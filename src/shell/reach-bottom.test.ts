@@ -1,10 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { ReachBottomRule } from './reach-bottom'
+import { ReachBottomRule, type ScrollPlace } from './reach-bottom'
 
 const VIEWPORT = 700
 
 /** A scroll event ('s'), a layout change ('l') or a push toward the end ('p') at offset `top` over content `height` high. */
 type Step = readonly ['s' | 'l' | 'p', top: number, height: number]
+
+/**
+ * A push judged as a wheel's is, by `mayArrive` first: every push of the table comes at
+ * the place the rule saw last, so a push that the first check lets pass unread must
+ * not have been an arrival.
+ */
+function pushedAsWheel(rule: ReachBottomRule, place: ScrollPlace): boolean {
+  const may = rule.mayArrive()
+  const arrived = rule.pushed(place)
+  if (arrived && !may) throw new Error(`a push at ${JSON.stringify(place)} arrived, yet mayArrive said no`)
+  return arrived
+}
 
 /** The indexes of the steps that count as an arrival at the end. */
 function arrivals(steps: readonly Step[]): number[] {
@@ -15,7 +27,7 @@ function arrivals(steps: readonly Step[]): number[] {
   steps.forEach(([kind, top, height], index) => {
     const place = { top, height, viewport: VIEWPORT }
     if (kind === 'l') rule.laidOut(place)
-    else if (kind === 'p' ? rule.pushed(place) : rule.scrolled(place)) fired.push(index)
+    else if (kind === 'p' ? pushedAsWheel(rule, place) : rule.scrolled(place)) fired.push(index)
   })
   return fired
 }
@@ -195,5 +207,28 @@ describe('reach-bottom', () => {
     ],
   ])('%s', (_, steps, expected) => {
     expect(arrivals(steps)).toEqual(expected)
+  })
+
+  it.each<[string, Step[], boolean]>([
+    ['far from the end', [['s', 200, 2000]], false],
+    ['at the end of content that fits the screen', [['l', 0, 600]], true],
+    ['at the end, after its arrival', [['s', 1300, 2000]], false],
+    [
+      'grown past the screen after an arrival',
+      [
+        ['s', 1300, 2000],
+        ['l', 1300, 4000],
+      ],
+      false,
+    ],
+  ])('a wheel turned %s may be a push that arrives: %s', (_, steps, may) => {
+    const rule = new ReachBottomRule()
+    rule.laidOut({ top: 0, height: steps[0]?.[2] ?? 0, viewport: VIEWPORT })
+    for (const [kind, top, height] of steps) {
+      const place = { top, height, viewport: VIEWPORT }
+      if (kind === 'l') rule.laidOut(place)
+      else rule.scrolled(place)
+    }
+    expect(rule.mayArrive()).toBe(may)
   })
 })

@@ -75,6 +75,15 @@ export class ReachBottomRule {
     return true
   }
 
+  /**
+   * Whether a push could be an arrival, by the place last seen (`laidOut`, `scrolled`):
+   * armed, and near the end. A wheel sends a push every frame it turns; far from the end
+   * it passes without the layout being read.
+   */
+  mayArrive(): boolean {
+    return this.armed && remainingOf(this.last) <= this.distance
+  }
+
   /** Records `place`, re-arming on growth, on a pull-back or away from the end; whether it is at the end. */
   private settle(place: ScrollPlace): boolean {
     const grown = place.height > this.last.height

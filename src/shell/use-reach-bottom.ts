@@ -56,8 +56,10 @@ export function useReachBottom(
     judge((place) => rule.pushed(place))
   }
 
+  // A turning wheel sends an event every frame: where the sizes are followed (below), the
+  // place last seen is at most a frame old, and a wheel far from the end is no push.
   function onWheel(event: WheelEvent): void {
-    if (event.deltaY > 0) onPush()
+    if (event.deltaY > 0 && (resizes === undefined || rule.mayArrive())) onPush()
   }
 
   // One push per touch: a finger held on while a page lands does not ask the one after.

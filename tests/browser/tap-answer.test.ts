@@ -44,13 +44,13 @@ async function creditSeenBefore(page: Page): Promise<void> {
   await expect.poll(() => pushed(page).count()).toBe(0)
 }
 
-/** Records, in every animation frame from now on, what `look` reads from the document. */
-async function recordFrames(page: Page, look: () => string): Promise<void> {
+/** Records, in every animation frame from now on, what `look` reads from the document (given `arg`). */
+async function recordFrames<T>(page: Page, look: (arg?: T) => string, arg?: T): Promise<void> {
   await page.evaluate(`(() => {
     const look = ${look.toString()}
     window.__frames = []
     const record = () => {
-      window.__frames.push(look())
+      window.__frames.push(look(${JSON.stringify(arg)}))
       requestAnimationFrame(record)
     }
     requestAnimationFrame(record)
@@ -239,29 +239,36 @@ describe('a tap on the tab bar', () => {
 })
 
 describe('a tap on a tab', () => {
-  /** The mark of each tab and whether each list is drawn (shown) and seen (visible). */
-  const tabsAndLists = () => {
+  /**
+   * The mark of each tab (and, with `stops`, which one is the Tab stop) and whether each
+   * list is drawn (shown) and seen (visible).
+   */
+  const tabsAndLists = (stops = false) => {
     const frame = document.querySelector('section.frame--pushed')
     if (frame === null) return 'none'
-    const tabs = [...frame.querySelectorAll('[role="tab"]')].map((tab) => tab.getAttribute('aria-selected'))
+    const tabs = [...frame.querySelectorAll('[role="tab"]')].map(
+      (tab) => `${tab.getAttribute('aria-selected')}${stops ? `@${tab.getAttribute('tabindex')}` : ''}`,
+    )
     const lists = [...frame.querySelectorAll<HTMLElement>('.column__list')].map((list) =>
       list.getClientRects().length === 0 ? 'gone' : getComputedStyle(list).visibility === 'hidden' ? 'unseen' : 'seen',
     )
     return `${tabs.join(',')}|${lists.join(',')}`
   }
 
-  it('marks the tab in its frame and shows its list in a later one, the list left unseen meanwhile', async () => {
+  // The Tab stop moves with the list: set on the tapped tab, which has the focus, in
+  // the tap's handler, it made the browser bring style and layout up to date there.
+  it('marks the tab in its frame and shows its list and moves the Tab stop in a later one, the list left unseen meanwhile', async () => {
     const { page, errors } = await phone()
     await visibleFrame(page).getByText('信用动态', { exact: true }).first().click()
     await expect.poll(() => rowsOf(page, 1).count()).toBe(10)
-    await recordFrames(page, tabsAndLists)
+    await recordFrames(page, tabsAndLists, true)
     await visibleFrame(page).getByRole('tab', { name: '国省动态' }).click()
     await expect.poll(() => rowsOf(page, 1).first().isVisible()).toBe(true)
     const seen = await framesSeen(page)
     const changed = seen.filter((frame) => frame !== seen[0])
-    expect(seen[0]).toBe('true,false|seen,gone')
-    expect(changed[0]).toBe('false,true|unseen,gone')
-    expect(changed[changed.length - 1]).toBe('false,true|gone,seen')
+    expect(seen[0]).toBe('true@0,false@-1|seen,gone')
+    expect(changed[0]).toBe('false@0,true@-1|unseen,gone')
+    expect(changed[changed.length - 1]).toBe('false@-1,true@0|gone,seen')
     expect(errors).toEqual([])
   })
 
@@ -274,9 +281,9 @@ describe('a tap on a tab', () => {
     await visibleFrame(page).getByRole('tab', { name: '市内动态' }).click()
     await visibleFrame(page).getByRole('tab', { name: '国省动态' }).click()
     await releaseFrames(page)
-    await expect.poll(() => page.evaluate(tabsAndLists)).toBe('false,true|gone,seen')
+    await expect.poll(() => page.evaluate(tabsAndLists, false)).toBe('false,true|gone,seen')
     await visibleFrame(page).getByRole('tab', { name: '市内动态' }).click()
-    await expect.poll(() => page.evaluate(tabsAndLists)).toBe('true,false|seen,gone')
+    await expect.poll(() => page.evaluate(tabsAndLists, false)).toBe('true,false|seen,gone')
     expect(errors).toEqual([])
   })
 })
