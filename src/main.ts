@@ -3,6 +3,7 @@ import { readAddress } from './common/address'
 import { withEarlyReplies } from './first-screen/early-replies'
 import { fetchTransport, ServiceClient } from './common/service-client'
 import { afterFirstViewFrame } from './first-screen/early-paint'
+import { appMountPoint, HANDOVER_CAP_MS, replaceEarlyView } from './first-screen/handover'
 import { configuredRoots, configuredTimeoutMs } from './common/settings'
 import { startShell } from './shell/adapter'
 import { startServiceWorker } from './shell/app-update'
@@ -28,7 +29,10 @@ function start(): void {
     .provide(TEXT_SIZE, textSize)
     .provide(OFFLINE_SAVE, startOfflineSave())
   startFieldErrors(app)
-  app.mount('#app')
+  // Behind the early home, which the home's view takes away once it is drawn (should it
+  // never say so, the early view goes after a while all the same).
+  app.mount(appMountPoint())
+  setTimeout(replaceEarlyView, HANDOVER_CAP_MS)
   startServiceWorker(navigator)
   linkManifestAfterFirstScreen()
 }
