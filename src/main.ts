@@ -3,8 +3,12 @@ import { readAddress } from './common/address'
 import { withEarlyReplies } from './first-screen/early-replies'
 import { fetchTransport, ServiceClient } from './common/service-client'
 import { afterFirstViewFrame } from './first-screen/early-paint'
+import { appMountPoint, HANDOVER_CAP_MS, replaceEarlyView } from './first-screen/handover'
 import { configuredRoots, configuredTimeoutMs } from './common/settings'
 import { startShell } from './shell/adapter'
+import type { Navigator } from './common/navigator'
+import type { CareMode } from './common/care-mode'
+import type { TextSize } from './common/text-size'
 import { startServiceWorker } from './shell/app-update'
 import { keepingHomeReplies } from './first-screen/kept-home'
 import App from './shell/App.vue'
@@ -23,12 +27,21 @@ function start(): void {
   const roots = configuredRoots(window.location.origin)
   const service = new ServiceClient(roots, keepingHomeReplies(withEarlyReplies(fetchTransport)), configuredTimeoutMs())
   const navigator = startShell(roots, service, readAddress(window.location.hash))
+  // The shell's start (the screens, the home's requests and the replies already there)
+  // and the app's mount are two short tasks rather than one long one.
+  setTimeout(() => mount(navigator, careMode, textSize), 0)
+}
+
+function mount(navigator: Navigator, careMode: CareMode, textSize: TextSize): void {
   const app = createApp(App, { navigator })
     .provide(CARE_MODE, careMode)
     .provide(TEXT_SIZE, textSize)
     .provide(OFFLINE_SAVE, startOfflineSave())
   startFieldErrors(app)
-  app.mount('#app')
+  // Behind the early home, which the home's view takes away once it is drawn (should it
+  // never say so, the early view goes after a while all the same).
+  app.mount(appMountPoint())
+  setTimeout(replaceEarlyView, HANDOVER_CAP_MS)
   startServiceWorker(navigator)
   linkManifestAfterFirstScreen()
 }

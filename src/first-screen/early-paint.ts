@@ -78,24 +78,31 @@ export function paintFirstEntry(pictureRoot: string, body: string): void {
 
 const BAR = '.boot .boot__bar'
 
+/** `fn` that runs the first time it is called and does nothing after. */
+function once(fn: () => void): () => void {
+  let ran = false
+  return () => {
+    if (ran) return
+    ran = true
+    fn()
+  }
+}
+
 /**
  * Runs `then` once the parser has put the stand-in's title bar in the page (at the end of
  * the task that did, so before the frame that shows it), or once the page has been
  * read without one.
  */
 function afterTitleBar(then: () => void): void {
-  let ran = false
-  const once = (): void => {
-    if (ran) return
-    ran = true
+  const found = once(() => {
     watch.disconnect()
     then()
-  }
+  })
   const watch = new MutationObserver(() => {
-    if (document.querySelector(BAR) !== null) once()
+    if (document.querySelector(BAR) !== null) found()
   })
   watch.observe(document, { childList: true, subtree: true })
-  document.addEventListener('DOMContentLoaded', once, { once: true })
+  document.addEventListener('DOMContentLoaded', found, { once: true })
 }
 
 /**
@@ -109,9 +116,9 @@ export function paintFirstSlide(pictureRoot: string, body: string, kept: boolean
     return new Promise<void>((done) => {
       afterTitleBar(() => void paintFirstSlide(pictureRoot, body, kept).then(done))
     })
-  const boot = document.querySelector('.boot')
-  const bar = boot?.querySelector('.boot__bar')
-  if (boot === null || boot === undefined || bar === null || bar === undefined || paintedFresh) return Promise.resolve()
+  const bar = document.querySelector(BAR)
+  const boot = bar?.closest('.boot')
+  if (bar === null || boot === null || boot === undefined || paintedFresh) return Promise.resolve()
   const envelope = parseEnvelope(body)
   const first = envelope === undefined ? undefined : dataArray(envelope)?.[0]
   if (first === undefined) return Promise.resolve()
@@ -161,19 +168,16 @@ function whenPainted(img: HTMLImageElement, done: () => void): void {
     else done()
     return
   }
-  let called = false
-  const once = (): void => {
-    if (called) return
-    called = true
+  const painted = once(() => {
     observer.disconnect()
     done()
-  }
+  })
   const observer = new PerformanceObserver((list) => {
     const entries = list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>
-    for (let i = 0; i < entries.length; i += 1) if (entries[i]!.element === img) once()
+    for (let i = 0; i < entries.length; i += 1) if (entries[i]!.element === img) painted()
   })
   observer.observe({ type: 'largest-contentful-paint', buffered: true })
-  setTimeout(once, PAINT_REPORT_MS)
+  setTimeout(painted, PAINT_REPORT_MS)
 }
 
 // The early script tells the app when the first view is drawn, its picture included (or

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { HOT_NEWS, HOT_NEWS_REPLY, RECOMMENDED, RECOMMENDED_REPLY, type Article } from './fixtures/content'
 import { drawnFrames, gate, type ReplyPlan } from './harness'
@@ -22,6 +22,16 @@ const h = harnessForTests({
 })
 
 const home = (page: Page) => page.locator(HOME)
+/** The middle of each element's words as drawn (their line box, or the glyphs' box: the same middle). */
+const wordsMiddles = (elements: Locator): Promise<Array<[number, number]>> =>
+  elements.evaluateAll((all) =>
+    all.map((element): [number, number] => {
+      const range = document.createRange()
+      range.selectNodeContents(element)
+      const box = range.getBoundingClientRect()
+      return [box.x + box.width / 2, box.y + box.height / 2]
+    }),
+  )
 const tickerTitle = (page: Page) => home(page).locator('.home__ticker-item[tabindex="0"]').innerText()
 const entryTitles = (page: Page) => home(page).locator('.home__entry-title').allInnerTexts()
 const hint = (page: Page) => page.locator('.frame__cached, .offline-notice__bar').filter({ hasText: '此前保存的内容' })
@@ -220,6 +230,8 @@ describe('a repeat visit', () => {
       const pictureBox = await early.locator('img').boundingBox()
       const titleBox = await early.locator('.boot__entry-title').boundingBox()
       const tilesBox = await page.locator('.boot__tiles').boundingBox()
+      const tickerBox = await page.locator('.boot__ticker-text').boundingBox()
+      const earlyTabs = await wordsMiddles(page.locator('.boot__tabs > span'))
       const shotName = `early-entry-${look.replace(/ /g, '-')}`
       await h.shot(page, `${shotName}-boot`)
       entry.open()
@@ -232,6 +244,17 @@ describe('a repeat visit', () => {
       expect(await home(page).locator('.home__tiles').boundingBox()).toEqual(tilesBox)
       expect(await picture.boundingBox()).toEqual(pictureBox)
       expect(await home(page).locator('.home__entry-title').first().boundingBox()).toEqual(titleBox)
+      // The slide's title and the tab words stand where the early view had them (a shorter
+      // title than the longest at the strip's top, each word under its icon's room).
+      expect(await home(page).locator('.home__ticker-item[tabindex="0"] .home__ticker-text').boundingBox()).toEqual(
+        tickerBox,
+      )
+      const appTabs = await wordsMiddles(page.locator('.van-tabbar-item__text'))
+      expect(appTabs).toHaveLength(earlyTabs.length)
+      for (const [at, [x, y]] of appTabs.entries()) {
+        expect(Math.abs(x - earlyTabs[at]![0])).toBeLessThan(1)
+        expect(Math.abs(y - earlyTabs[at]![1])).toBeLessThan(1)
+      }
       await context.close()
     },
   )

@@ -23,6 +23,11 @@ beforeEach(() => {
   h.service.on('/api/content/pageList', RECOMMENDED_REPLY)
 })
 
+/** When each part of the app first stood in the page: the frame (counted by the page) and whether the early view still covered it. */
+type Seen = Array<{ part: string; frame: number; covered: boolean; underEarly?: boolean }>
+
+const PARTS = ['.shell', '.home__pictures', '.home__ticker', '.home__tiles', '.home__hot'] as const
+
 interface Order {
   /** When the browser painted the first slide's picture as the page's largest content. */
   slidePainted: number | undefined
@@ -69,6 +74,43 @@ describe('the start after the first view', () => {
     await home.locator('.icon-tile', { hasText: '信用动态' }).click()
     const column = page.locator('section.frame[data-route="pages/tabbar/tabbar-1/credit/credit"]')
     await expect.poll(() => column.isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('draws the home behind the early view part by part, each in a frame of its own, and takes the early view away in one step once the home is whole', async () => {
+    const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    await context.addInitScript((parts: readonly string[]) => {
+      const seen: Seen = ((globalThis as Record<string, unknown>).seenParts = [])
+      let frame = 0
+      const count = (): void => {
+        frame += 1
+        requestAnimationFrame(count)
+      }
+      requestAnimationFrame(count)
+      new MutationObserver(() => {
+        const covered = document.querySelector('#app > .boot') !== null
+        for (const part of parts)
+          if (!seen.some((s) => s.part === part) && document.querySelector(part) !== null) {
+            // What a finger at the slide's middle would touch as the carousel comes: the early view's picture.
+            const underEarly =
+              part === '.home__pictures' ? document.elementFromPoint(195, 150)?.closest('.boot') !== null : undefined
+            seen.push({ part, frame, covered, underEarly })
+          }
+        if (!covered && seen.length > 0 && !seen.some((s) => s.part === 'gone'))
+          seen.push({ part: 'gone', frame, covered })
+      }).observe(document, { childList: true, subtree: true })
+    }, PARTS)
+    const page = await context.newPage()
+    await page.goto(h.baseUrl + '/')
+    const home = page.locator(HOME)
+    await expect.poll(() => home.locator('.home__entry').count()).toBe(10)
+    await expect.poll(() => page.locator('.boot').count()).toBe(0)
+    const seen = (await page.evaluate('globalThis.seenParts')) as Seen
+    expect(seen.map((s) => s.part)).toEqual([...PARTS, 'gone'])
+    // Every part came while the early view was still over it, each in a later frame than the one before.
+    expect(seen.slice(0, -1).every((s) => s.covered)).toBe(true)
+    for (let at = 1; at < seen.length; at += 1) expect(seen[at]!.frame).toBeGreaterThan(seen[at - 1]!.frame)
+    expect(seen.find((s) => s.part === '.home__pictures')!.underEarly).toBe(true)
     await context.close()
   })
 })
