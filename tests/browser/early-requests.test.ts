@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { HOT_NEWS, HOT_NEWS_REPLY, RECOMMENDED, RECOMMENDED_REPLY } from './fixtures/content'
-import { startHarness, type Harness } from './harness'
+import { harnessForTests } from './file-harness'
 
 // The page's first script sends the home screen's two requests before the app has
 // loaded; the screen takes their replies, so the service still sees each request once.
 
 const HOME = 'section.frame[data-route="pages/tabbar/tabbar-1/tabbar-1"]'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => {
-  h.service.reset()
-  h.service.on('/api/content/list', HOT_NEWS_REPLY)
-  h.service.on('/api/content/pageList', RECOMMENDED_REPLY)
+const h = harnessForTests({
+  '/api/content/list': HOT_NEWS_REPLY,
+  '/api/content/pageList': RECOMMENDED_REPLY,
 })
 
 describe('home requests sent with the page', () => {

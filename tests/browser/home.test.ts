@@ -1,23 +1,15 @@
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HOT_NEWS, HOT_NEWS_REPLY, RECOMMENDED, RECOMMENDED_REPLY, detailReply } from './fixtures/content'
 import { startHarness, visibleFrame, type Harness } from './harness'
+import { harnessForTests } from './file-harness'
 
 const HOME = 'section.frame[data-route="pages/tabbar/tabbar-1/tabbar-1"]'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => {
-  h.service.reset()
-  h.service.on('/api/content/list', HOT_NEWS_REPLY)
-  h.service.on('/api/content/pageList', RECOMMENDED_REPLY)
-  h.service.on('/api/content/detail', detailReply)
+const h = harnessForTests({
+  '/api/content/list': HOT_NEWS_REPLY,
+  '/api/content/pageList': RECOMMENDED_REPLY,
+  '/api/content/detail': detailReply,
 })
 
 /** The index of the slide that stands at the carousel's left edge. */

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { HOT_NEWS, HOT_NEWS_REPLY, RECOMMENDED_REPLY } from './fixtures/content'
-import { startHarness, type Harness } from './harness'
+import { harnessForTests } from './file-harness'
 import { pictureJpeg, WIDE } from '../../server/src/routes/raster'
 
 // The app's start comes after what the page's first script draws: its code is not
@@ -9,18 +9,9 @@ import { pictureJpeg, WIDE } from '../../server/src/routes/raster'
 
 const HOME = 'section.frame[data-route="pages/tabbar/tabbar-1/tabbar-1"]'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => {
-  h.service.reset()
-  h.service.on('/api/content/list', HOT_NEWS_REPLY)
-  h.service.on('/api/content/pageList', RECOMMENDED_REPLY)
+const h = harnessForTests({
+  '/api/content/list': HOT_NEWS_REPLY,
+  '/api/content/pageList': RECOMMENDED_REPLY,
 })
 
 /** When each part of the app first stood in the page: the frame (counted by the page) and whether the early view still covered it. */
