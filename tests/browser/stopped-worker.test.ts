@@ -88,6 +88,8 @@ describe('a repeat visit with the worker stopped', () => {
   })
 
   it("answers with the running version's page until the new one is taken, then with the new page only", async () => {
+    // The site as built: a retry starts from the version this test then changes.
+    cpSync(DIST, site, { recursive: true })
     h.service.reset()
     h.service.on('/api/content/list', HOT_NEWS_REPLY)
     h.service.on('/api/content/pageList', RECOMMENDED_REPLY)

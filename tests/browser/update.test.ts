@@ -13,8 +13,8 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchChromium } from './chromium'
 import { DIST, SHOTS, visibleFrame } from './harness'
 
@@ -33,8 +33,17 @@ let site: string
 let server: Server
 let baseUrl: string
 let browser: Browser
+let context: BrowserContext | undefined
 
 beforeAll(async () => {
+  browser = await launchChromium()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+// Each attempt gets a site of its own: the test changes and removes files of it.
+beforeEach(async () => {
   site = mkdtempSync(join(tmpdir(), 'varnel-site-'))
   cpSync(DIST, site, { recursive: true })
   server = createServer((req, res) => {
@@ -57,10 +66,10 @@ beforeAll(async () => {
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  browser = await launchChromium()
 })
-afterAll(async () => {
-  await browser?.close()
+afterEach(async () => {
+  await context?.close()
+  context = undefined
   server?.closeAllConnections()
   server?.close()
   if (site !== undefined) rmSync(site, { recursive: true, force: true })
@@ -69,9 +78,23 @@ afterAll(async () => {
 const workerScript = (page: Page) =>
   page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? '')
 
+/** Where the page's workers stand, for the message of a failed wait. */
+const workerStates = (page: Page): Promise<string> =>
+  page
+    .evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration()
+      return JSON.stringify({
+        controller: navigator.serviceWorker.controller?.state ?? null,
+        active: registration?.active?.state ?? null,
+        waiting: registration?.waiting?.state ?? null,
+        installing: registration?.installing?.state ?? null,
+      })
+    })
+    .catch((error: unknown) => String(error))
+
 describe('a new version', () => {
   it('is offered as "有新版本，点击更新"; until taken, the old version runs whole; taking it reloads into the new one', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
     const page = await context.newPage()
     await page.goto(baseUrl + '/')
     await visibleFrame(page).waitFor()
@@ -97,7 +120,11 @@ describe('a new version', () => {
 
     const before = await page.evaluate(() => performance.timeOrigin)
     await update.click()
-    await expect.poll(() => page.evaluate(() => performance.timeOrigin)).not.toBe(before)
+    try {
+      await expect.poll(() => page.evaluate(() => performance.timeOrigin)).not.toBe(before)
+    } catch (error) {
+      throw new Error(`no reload after the tap; workers: ${await workerStates(page)}`, { cause: error })
+    }
     await visibleFrame(page).waitFor()
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
     await expect.poll(() => workerScript(page)).toBe(`${baseUrl}/sw.js`)
@@ -107,6 +134,5 @@ describe('a new version', () => {
     await expect.poll(() => update.count()).toBe(0)
     // The reload keeps the screen the user was on.
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/tabbar/tabbar-1/credit/credit')
-    await context.close()
   })
 })
