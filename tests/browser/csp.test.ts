@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, visibleFrame, type Harness, queryHubSettled } from './harness'
+import { PHONE } from './phone'
 
 // The built app served by the real stand-in service, under its Content-Security-Policy:
 // a walk through the screens that load scripts, styles, pictures and service HTML must
@@ -14,13 +15,7 @@ interface Watched {
 }
 
 async function openWatched(h: Harness): Promise<Watched> {
-  const context = await h.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await h.browser.newContext(PHONE)
   const page = await context.newPage()
   const violations: string[] = []
   await page.exposeFunction('reportViolation', (text: string) => violations.push(text))

@@ -9,6 +9,7 @@ import { launchChromium } from './chromium'
 import { freePort } from './nginx-front'
 import { buildWith } from './other-build'
 import { DIST, startHarness, visibleFrame, type Harness } from './harness'
+import { workerInControl } from './phone'
 
 // Builds made with the deployment settings, each served as a city would serve it: an app
 // built for a service on another origin, an app that reports its errors in the field
@@ -227,8 +228,7 @@ describe('a build that retires the service worker', () => {
     const tab = await context.newPage()
     await tab.goto(origin + '/')
     await visibleFrame(tab).waitFor()
-    await tab.evaluate(() => navigator.serviceWorker.ready)
-    await expect.poll(() => tab.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    await workerInControl(tab)
     await expect.poll(() => tab.evaluate(async () => (await caches.keys()).length)).toBeGreaterThan(0)
 
     // The retiring release goes out in place of the released one.

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from './chromium'
+import { PHONE } from './phone'
 
 export const DIST = resolve(import.meta.dirname, '../../dist')
 // The test runner names one folder per run; a script that starts the harness by itself gets its own.
@@ -225,11 +226,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     browser,
     async openPhone(path = '/', phone: PhoneOptions = {}) {
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
+        ...PHONE,
         // The screens' tests run without the service worker; its own tests (installed-app.test.ts, update.test.ts) enable it.
         serviceWorkers: 'block',
       })

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { visibleFrame, type Harness, type RecordedRequest } from './harness'
 import { harnessForTests } from './file-harness'
+import { PHONE } from './phone'
 
 // Each piece would set the flag or open a dialog if it ever ran.
 const SCRIPTS = [
@@ -117,13 +118,7 @@ interface Watched {
 
 /** Opens the app and watches for page errors and dialogs; the first screen must show within 5 s. */
 async function open(): Promise<Watched> {
-  const context = await h.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await h.browser.newContext(PHONE)
   const page = await context.newPage()
   const errors: string[] = []
   const dialogs: string[] = []

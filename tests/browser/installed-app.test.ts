@@ -2,9 +2,10 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { findChromium } from './chromium'
 import { DIST, startHarness, visibleFrame, type Harness } from './harness'
+import { phoneWithWorker, workerInControl } from './phone'
 
 // The installed app: the manifest and icons pass Chromium's own installability check,
 // and after one visit the service worker starts the app and shows what was read offline.
@@ -46,24 +47,6 @@ const cacheHint = (page: Page) =>
     hasText: '显示的是此前保存的内容',
   })
 const route = (page: Page) => visibleFrame(page).getAttribute('data-route')
-
-/** A phone context that lets the app's service worker run. */
-async function phoneWithWorker(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await h.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  return { context, page: await context.newPage() }
-}
-
-/** Waits until the service worker has installed everything and controls the page. */
-async function workerInControl(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready)
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
-}
 
 async function openAddress(page: Page, address: string): Promise<void> {
   await page.goto(`${h.baseUrl}/${address}`)
@@ -121,7 +104,7 @@ describe('installable', () => {
 
 describe('offline after one visit', () => {
   it('starts the shell, opens a read article and report from the cache and says so; a never-read one shows the failure state', async () => {
-    const { context, page } = await phoneWithWorker()
+    const { context, page } = await phoneWithWorker(h.browser)
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
     await page.goto(h.baseUrl + '/')
@@ -164,7 +147,7 @@ describe('offline after one visit', () => {
   })
 
   it('precaches the code and styles of every screen, and no picture before it is shown', async () => {
-    const { context, page } = await phoneWithWorker()
+    const { context, page } = await phoneWithWorker(h.browser)
     // A metered connection: pictures wait until they are shown.
     await page.addInitScript(() =>
       Object.defineProperty(navigator, 'connection', { configurable: true, value: { effectiveType: '3g' } }),
@@ -190,7 +173,7 @@ describe('offline after one visit', () => {
   })
 
   it('keeps no personal reply in any cache', async () => {
-    const { context, page } = await phoneWithWorker()
+    const { context, page } = await phoneWithWorker(h.browser)
     await page.goto(h.baseUrl + '/')
     await workerInControl(page)
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
@@ -220,7 +203,7 @@ describe('offline after one visit', () => {
   })
 
   it('keeps the replies of a search apart, and forgets them at log-out while public pages stay', async () => {
-    const { context, page } = await phoneWithWorker()
+    const { context, page } = await phoneWithWorker(h.browser)
     await page.goto(h.baseUrl + '/')
     await workerInControl(page)
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()

@@ -6,6 +6,7 @@ import { pageListReplies } from './fixtures/columns'
 import { HOT_NEWS, HOT_NEWS_REPLY, RECOMMENDED_REPLY } from './fixtures/content'
 import { visibleFrame } from './harness'
 import { harnessForTests } from './file-harness'
+import { PHONE } from './phone'
 
 const HOME = 'section.frame[data-route="pages/tabbar/tabbar-1/tabbar-1"]'
 const CREDIT = 'pages/tabbar/tabbar-1/credit/credit'
@@ -28,13 +29,7 @@ beforeEach(() => {
 async function phoneHolding(
   held: RegExp | ((url: URL) => boolean),
 ): Promise<{ page: Page; release: () => void; heldUrls: string[]; requested: string[] }> {
-  const context = await h.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await h.browser.newContext(PHONE)
   const page = await context.newPage()
   let release = () => {}
   const released = new Promise<void>((done) => (release = done))

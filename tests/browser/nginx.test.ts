@@ -9,6 +9,7 @@ import { deployDirFor } from '~/wire/deploy-headers'
 import { findChromium } from './chromium'
 import { DIST, visibleFrame } from './harness'
 import { missingTools, startNginxFront, type NginxFront } from './nginx-front'
+import { PHONE, workerInControl } from './phone'
 
 // The app as a city would serve it: Debian's nginx with the server block this build
 // wrote, over HTTPS with a certificate the browser trusts, in front of the stand-in
@@ -100,13 +101,7 @@ describe('nginx in front of the stand-in', () => {
 
   it('serves the app over HTTP/2 under its policy; the worker installs and the app then starts without the front end', async () => {
     const started = performance.now()
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
+    const context = await browser.newContext(PHONE)
     const page = await context.newPage()
     const violations: string[] = []
     await page.exposeFunction('reportViolation', (text: string) => violations.push(text))
@@ -162,8 +157,7 @@ describe('nginx in front of the stand-in', () => {
     expect(encodings.get('/')).toBe('br')
     expect(encodings.get(`/assets/${entryScript}`)).toBe('br')
 
-    await page.evaluate(() => navigator.serviceWorker.ready)
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    await workerInControl(page)
     // The worker's precache is named by the build's version.
     await expect.poll(() => page.evaluate(() => caches.keys())).toContain(`workbox-precache-v2-${deploy.version}`)
     // The precache is complete once the worker is active: nginx may go.

@@ -6,6 +6,7 @@ import { ROUTE_TABLE } from '~/src/common/routes'
 import { pageListReplies } from './fixtures/columns'
 import { HOT_NEWS_REPLY, RECOMMENDED_REPLY } from './fixtures/content'
 import { DIST, startHarness, visibleFrame, type Harness } from './harness'
+import { PHONE, workerInControl } from './phone'
 
 // One visit keeps every screen's code on the device, so each opens offline; pictures
 // wait until they are shown, unless the connection is unmetered (4g, no Save-Data) or
@@ -29,20 +30,13 @@ type Connection = { effectiveType?: string; saveData?: boolean } | undefined
 
 /** A phone whose worker runs, telling the page `connection` (undefined: a browser that tells nothing). */
 async function phone(connection: Connection): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await h.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await h.browser.newContext(PHONE)
   await context.addInitScript((stub) => {
     Object.defineProperty(navigator, 'connection', { configurable: true, value: stub ?? undefined })
   }, connection)
   const page = await context.newPage()
   await page.goto(h.baseUrl + '/')
-  await page.evaluate(() => navigator.serviceWorker.ready)
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  await workerInControl(page)
   return { context, page }
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO_LOGIN } from './tour'
 import { queryHubSettled, scrollToEnd, startHarness, visibleFrame, type Harness } from './harness'
+import { PHONE } from './phone'
 
 // The app as the older phones run it, in this Chromium, on the stand-in service and
 // under its Content-Security-Policy: once with the web APIs newer than the modern floor
@@ -56,11 +57,7 @@ interface Watched {
 
 async function openWatched(h: Harness, setUp: (context: BrowserContext) => Promise<unknown>): Promise<Watched> {
   const context = await h.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     serviceWorkers: 'block',
   })
   await setUp(context)

@@ -1,10 +1,11 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HOT_NEWS, HOT_NEWS_REPLY, RECOMMENDED_REPLY } from './fixtures/content'
 import { DIST, gate, startHarness, visibleFrame, type Harness } from './harness'
+import { phoneWithWorker, stopWorkers, workerInControl } from './phone'
 
 // A repeat visit after a while away: the service worker has stopped and starts again
 // for the page. The kept home shows at once, offline too; the page from the device
@@ -16,23 +17,11 @@ const HOME = 'section.frame[data-route="pages/tabbar/tabbar-1/tabbar-1"]'
 const tickerTitle = (page: Page) => page.locator(`${HOME} .home__ticker-item[tabindex="0"]`).innerText()
 const hint = (page: Page) => page.locator('.frame__cached, .offline-notice__bar').filter({ hasText: '此前保存的内容' })
 
-async function phoneWithWorker(h: Harness): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await h.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  return { context, page: await context.newPage() }
-}
-
 /** A first visit: the worker installed and in control, the home's replies kept by the page. */
 async function firstVisit(h: Harness, page: Page): Promise<void> {
   await page.goto(h.baseUrl + '/')
   await visibleFrame(page).waitFor()
-  await page.evaluate(() => navigator.serviceWorker.ready)
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  await workerInControl(page)
   await expect
     .poll(() =>
       page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('varnel.home-kept')).length),
@@ -43,10 +32,7 @@ async function firstVisit(h: Harness, page: Page): Promise<void> {
 /** Leaves the app and stops its worker, as a while away does; then opens the app again. */
 async function comeBack(h: Harness, page: Page): Promise<void> {
   await page.goto('about:blank')
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('ServiceWorker.enable')
-  await cdp.send('ServiceWorker.stopAllWorkers')
-  await cdp.detach()
+  await stopWorkers(page)
   await page.goto(h.baseUrl + '/', { waitUntil: 'commit' })
 }
 
@@ -67,7 +53,7 @@ describe('a repeat visit with the worker stopped', () => {
     h.service.reset()
     h.service.on('/api/content/list', HOT_NEWS_REPLY)
     h.service.on('/api/content/pageList', RECOMMENDED_REPLY)
-    const { context, page } = await phoneWithWorker(h)
+    const { context, page } = await phoneWithWorker(h.browser)
     await firstVisit(h, page)
 
     const held = gate()
@@ -93,7 +79,7 @@ describe('a repeat visit with the worker stopped', () => {
     h.service.reset()
     h.service.on('/api/content/list', HOT_NEWS_REPLY)
     h.service.on('/api/content/pageList', RECOMMENDED_REPLY)
-    const { context, page } = await phoneWithWorker(h)
+    const { context, page } = await phoneWithWorker(h.browser)
     await firstVisit(h, page)
 
     // The next version: a changed page, and a worker whose precache names its new revision.
@@ -142,19 +128,15 @@ describe('the page answered from the device (stand-in service)', () => {
   })
 
   it('carries the Content-Security-Policy it was served with from the network', async () => {
-    const { context, page } = await phoneWithWorker(h)
+    const { context, page } = await phoneWithWorker(h.browser)
     const first = await page.goto(h.baseUrl + '/')
     const policy = first?.headers()['content-security-policy']
     expect(policy).toContain("script-src 'self'")
     await visibleFrame(page).waitFor()
-    await page.evaluate(() => navigator.serviceWorker.ready)
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    await workerInControl(page)
 
     await page.goto('about:blank')
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('ServiceWorker.enable')
-    await cdp.send('ServiceWorker.stopAllWorkers')
-    await cdp.detach()
+    await stopWorkers(page)
     const again = await page.goto(h.baseUrl + '/')
     await visibleFrame(page).waitFor()
     expect(again?.headers()['content-security-policy']).toBe(policy)

@@ -17,6 +17,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchChromium } from './chromium'
 import { DIST, SHOTS, visibleFrame } from './harness'
+import { workerInControl } from './phone'
 
 // A new version is put on the server while the app is open: the app keeps running
 // the version it started with, every file of it, until the user takes the new one.
@@ -98,8 +99,7 @@ describe('a new version', () => {
     const page = await context.newPage()
     await page.goto(baseUrl + '/')
     await visibleFrame(page).waitFor()
-    await page.evaluate(() => navigator.serviceWorker.ready)
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    await workerInControl(page)
     const update = page.getByRole('button', { name: '有新版本，点击更新' })
     await expect.poll(() => update.count()).toBe(0)
 
