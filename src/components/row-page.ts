@@ -11,18 +11,32 @@ let channel: MessageChannel | undefined
  * the screen answers a tap between any two. The layout is the one the frame would do,
  * read once; if the frame comes first, it has done the work and the read costs nothing.
  */
+function layOut(): void {
+  const boxes = [...waiting]
+  waiting.clear()
+  // One read lays out the whole document; a page removed meanwhile is not read.
+  const connected = boxes.find((b) => b.isConnected)
+  void connected?.offsetHeight
+}
+
+/** The browser's task scheduler, where it has one: its tasks may go before a frame's. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<unknown>
+}
+
 function layOutSoon(box: HTMLElement): void {
   waiting.add(box)
   if (waiting.size > 1) return
+  // A frame due while the pages were drawn would otherwise run first, and lay them out
+  // and paint them in one task: a task of the highest priority runs before it.
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
+  if (typeof scheduler?.postTask === 'function') {
+    void scheduler.postTask(layOut, { priority: 'user-blocking' })
+    return
+  }
   if (channel === undefined) {
     channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      const boxes = [...waiting]
-      waiting.clear()
-      // One read lays out the whole document; a page removed meanwhile is not read.
-      const connected = boxes.find((b) => b.isConnected)
-      void connected?.offsetHeight
-    }
+    channel.port1.onmessage = layOut
   }
   channel.port2.postMessage(null)
 }
