@@ -4,13 +4,6 @@ import { defineComponent, h, onMounted, ref, type PropType, type VNodeChild } fr
 const waiting = new Set<HTMLElement>()
 let channel: MessageChannel | undefined
 
-/**
- * Lays out the appended pages in a task of their own, right after the update that
- * inserted them: the update's script, the pages' layout and the frame's paint then
- * run as three tasks instead of the frame doing the layout and the paint at once, and
- * the screen answers a tap between any two. The layout is the one the frame would do,
- * read once; if the frame comes first, it has done the work and the read costs nothing.
- */
 function layOut(): void {
   const boxes = [...waiting]
   waiting.clear()
@@ -24,6 +17,13 @@ interface TaskScheduler {
   postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<unknown>
 }
 
+/**
+ * Lays out the appended pages in a task of their own, right after the update that
+ * inserted them: the update's script, the pages' layout and the frame's paint then
+ * run as three tasks instead of the frame doing the layout and the paint at once, and
+ * the screen answers a tap between any two. The layout is the one the frame would do,
+ * read once; if the frame comes first, it has done the work and the read costs nothing.
+ */
 function layOutSoon(box: HTMLElement): void {
   waiting.add(box)
   if (waiting.size > 1) return
