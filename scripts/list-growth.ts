@@ -25,6 +25,7 @@ import { pictureJpeg, THUMB } from '../server/src/routes/raster'
 import { FIRST_SCREEN_QUIET_MS } from '../src/first-screen/after-first-screen'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
 import {
   DIST,
   startHarness,
@@ -334,6 +335,20 @@ const builds = option('builds', `now=${option('dist', DIST)}`)
     return { name: name!, dir: resolve(dir ?? name!) }
   })
 
+/**
+ * --css name=file,…: a style sheet added to the pages of the build called `name`, so that
+ * a rule can be tried on a build (named twice in --builds) without building it again.
+ */
+const sheets = new Map(
+  option('css', '')
+    .split(',')
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const [name, file] = entry.split('=')
+      return [name!, readFileSync(resolve(file!), 'utf8')] as const
+    }),
+)
+
 /** The scripted service of every list: endless pages of ten rows. */
 function serveEndlessLists(h: Harness): void {
   for (const path of [
@@ -350,8 +365,14 @@ function serveEndlessLists(h: Harness): void {
 
 console.log(`Appending 10 rows at ${rate}× CPU slowdown, 390×844, median of ${samples} appends per length`)
 /** A phone on the list screen of `kind`, grown to `size` rows without slowdown. */
-async function grownList(h: Harness, kind: ListKind, size: number): Promise<{ page: Page; cdp: CDPSession }> {
+async function grownList(
+  h: Harness,
+  kind: ListKind,
+  size: number,
+  css: string | undefined,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await h.openPhone()
+  if (css !== undefined) await page.addStyleTag({ content: css })
   if (standinPictures) await sendStandinPictures(page)
   // The app fetches the other screens' code a quiet moment after the load event: not while appends are traced.
   await page.waitForTimeout(FIRST_SCREEN_QUIET_MS + 1000)
@@ -417,7 +438,7 @@ try {
     const phones = []
     for (const { name: build, h } of harnesses)
       for (const size of SIZES)
-        phones.push({ build, h, size, ...(await grownList(h, kind, size)), taken: [] as Sample[] })
+        phones.push({ build, h, size, ...(await grownList(h, kind, size, sheets.get(build))), taken: [] as Sample[] })
     for (let round = 0; round < samples; round += 1)
       for (const phone of phones)
         phone.taken.push(await tracedAppend(phone.h, kind, phone.page, phone.cdp, `append${round}`, phone.build))

@@ -4,6 +4,19 @@ import { defineComponent, h, onMounted, ref, type PropType, type VNodeChild } fr
 const waiting = new Set<HTMLElement>()
 let channel: MessageChannel | undefined
 
+function layOut(): void {
+  const boxes = [...waiting]
+  waiting.clear()
+  // One read lays out the whole document; a page removed meanwhile is not read.
+  const connected = boxes.find((b) => b.isConnected)
+  void connected?.offsetHeight
+}
+
+/** The browser's task scheduler, where it has one: its tasks may go before a frame's. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<unknown>
+}
+
 /**
  * Lays out the appended pages in a task of their own, right after the update that
  * inserted them: the update's script, the pages' layout and the frame's paint then
@@ -14,15 +27,16 @@ let channel: MessageChannel | undefined
 function layOutSoon(box: HTMLElement): void {
   waiting.add(box)
   if (waiting.size > 1) return
+  // A frame due while the pages were drawn would otherwise run first, and lay them out
+  // and paint them in one task: a task of the highest priority runs before it.
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
+  if (typeof scheduler?.postTask === 'function') {
+    void scheduler.postTask(layOut, { priority: 'user-blocking' })
+    return
+  }
   if (channel === undefined) {
     channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      const boxes = [...waiting]
-      waiting.clear()
-      // One read lays out the whole document; a page removed meanwhile is not read.
-      const connected = boxes.find((b) => b.isConnected)
-      void connected?.offsetHeight
-    }
+    channel.port1.onmessage = layOut
   }
   channel.port2.postMessage(null)
 }

@@ -34,14 +34,14 @@ async function scrollUntilNoMore(page: Page, tab: number, rows: number): Promise
       el.scrollTop = el.scrollHeight
     })
     const done = await expect
-      .poll(() => list(page, tab).locator('.load-more__text').textContent(), { timeout: 3000 })
+      .poll(() => list(page, tab).locator('.load-more').innerText(), { timeout: 3000 })
       .not.toBe('正在加载…')
       .then(
         () => true,
         () => false,
       )
     if (done && (await list(page, tab).locator('.column-row').count()) >= rows) {
-      const text = await list(page, tab).locator('.load-more__text').textContent()
+      const text = await list(page, tab).locator('.load-more').innerText()
       if (text === '没有更多了') return
     }
   }

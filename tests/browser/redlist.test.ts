@@ -202,7 +202,7 @@ describe('red and black lists (scripted service)', () => {
       await h.service.waitFor(LIST, 2)
       expect(h.service.to(LIST)[1]?.query).toBe('type=red&page=2&pageSize=10')
       await expect.poll(() => indicator(page)).toBe('more')
-      await expect.poll(() => shownList(page).locator('.van-loading').count()).toBe(0)
+      await expect.poll(() => shownList(page).locator('.van-loading:visible').count()).toBe(0)
       await expect
         .poll(() => rowNames(page))
         .toEqual([...hits, ...Array.from({ length: 10 }, (_, i) => entryRow('red', 2, i).name)])

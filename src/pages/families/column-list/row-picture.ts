@@ -6,6 +6,7 @@
 // till its picture comes), and the pictures are asked for in the tasks after it.
 
 import type { Directive } from 'vue'
+import { afterNextPaint } from '~/src/components/after-next-paint'
 
 /** How far outside the scrolled box a row's picture is asked for, as the browser's lazy loading does. */
 const NEAR = '1250px 0px'
@@ -76,13 +77,29 @@ function observerFor(root: Element | null): IntersectionObserver {
   return observer
 }
 
+/** Pictures drawn since the last paint, whose scrolled box is not looked up yet. */
+const unplaced: HTMLImageElement[] = []
+
+/**
+ * Observes the pictures drawn since the last paint. The scrolled box is looked up after
+ * that paint: a style read while rows are being drawn would lay out the list there, in
+ * the task that draws them, instead of in the task after it (see row-page.ts).
+ */
+function placeAll(): void {
+  for (const img of unplaced.splice(0))
+    if (img.isConnected && wanted.has(img) && !observing.has(img)) {
+      const observer = observerFor(scroller(img))
+      observing.set(img, observer)
+      observer.observe(img)
+    }
+}
+
 function watch(img: HTMLImageElement): void {
   // Where there is no observer (older phones), every picture is asked for, still one a task.
   if (typeof IntersectionObserver !== 'function') ask(img)
   else {
-    const observer = observerFor(scroller(img))
-    observing.set(img, observer)
-    observer.observe(img)
+    unplaced.push(img)
+    if (unplaced.length === 1) afterNextPaint(placeAll)
   }
 }
 
