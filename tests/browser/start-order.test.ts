@@ -17,7 +17,18 @@ const h = harnessForTests({
 /** When each part of the app first stood in the page: the frame (counted by the page) and whether the early view still covered it. */
 type Seen = Array<{ part: string; frame: number; covered: boolean; underEarly?: boolean }>
 
-const PARTS = ['.shell', '.home__pictures', '.home__ticker', '.home__tiles', '.home__hot'] as const
+// The tiles come in two turns and the list a few entries a turn: the row of five, or the
+// list whole, is a long task of a slow phone's main thread.
+const PARTS = [
+  '.shell',
+  '.home__pictures',
+  '.home__ticker',
+  '.home__tiles',
+  '.home__tiles .icon-tile:nth-child(5)',
+  '.home__hot',
+  '.home__hot .home__entry:nth-of-type(5)',
+  '.home__hot .home__entry:nth-of-type(9)',
+] as const
 
 interface Order {
   /** When the browser painted the first slide's picture as the page's largest content. */
