@@ -21,6 +21,8 @@ type Seen = Array<{ part: string; frame: number; covered: boolean; underEarly?: 
 // list whole, is a long task of a slow phone's main thread.
 const PARTS = [
   '.shell',
+  '.frame__bar',
+  '.home',
   '.home__pictures',
   '.home__ticker',
   '.home__tiles',
@@ -29,6 +31,8 @@ const PARTS = [
   '.home__hot .home__entry:nth-of-type(5)',
   '.home__hot .home__entry:nth-of-type(9)',
 ] as const
+/** The tab bar comes beside the frames: its first items, then the others after that paint. */
+const TAB_PARTS = ['.shell__tabbar', '.shell__tabbar .van-tabbar-item:nth-child(3)'] as const
 
 interface Order {
   /** When the browser painted the first slide's picture as the page's largest content. */
@@ -101,13 +105,17 @@ describe('the start after the first view', () => {
         if (!covered && seen.length > 0 && !seen.some((s) => s.part === 'gone'))
           seen.push({ part: 'gone', frame, covered })
       }).observe(document, { childList: true, subtree: true })
-    }, PARTS)
+    }, [...PARTS, ...TAB_PARTS])
     const page = await context.newPage()
     await page.goto(h.baseUrl + '/')
     const home = page.locator(HOME)
     await expect.poll(() => home.locator('.home__entry').count()).toBe(10)
     await expect.poll(() => page.locator('.boot').count()).toBe(0)
-    const seen = (await page.evaluate('globalThis.seenParts')) as Seen
+    const all = (await page.evaluate('globalThis.seenParts')) as Seen
+    const tabs = TAB_PARTS.map((part) => all.find((s) => s.part === part))
+    expect(tabs.every((s) => s?.covered)).toBe(true)
+    expect(tabs[1]!.frame).toBeGreaterThan(tabs[0]!.frame)
+    const seen = all.filter((s) => !(TAB_PARTS as readonly string[]).includes(s.part))
     expect(seen.map((s) => s.part)).toEqual([...PARTS, 'gone'])
     // Every part came while the early view was still over it, each in a later frame than the one before.
     expect(seen.slice(0, -1).every((s) => s.covered)).toBe(true)
