@@ -76,7 +76,9 @@ describe('home requests sent with the page', () => {
         window.fetch = (input, init) => {
           const url = input instanceof Request ? input.url : String(input)
           if (url.includes('/api/content/'))
-            sends.push(`${new URL(url).pathname.replace(/^.*(?=\/api\/)/, '')} ${document.currentScript === null ? 'own task' : 'inside a script'}`)
+            sends.push(
+              `${new URL(url).pathname.replace(/^.*(?=\/api\/)/, '')} ${document.currentScript === null ? 'own task' : 'inside a script'}`,
+            )
           return send(input, init)
         }
       })

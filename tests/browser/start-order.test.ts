@@ -85,30 +85,35 @@ describe('the start after the first view', () => {
 
   it('draws the home behind the early view part by part, each in a frame of its own, and takes the early view away in one step once the home is whole', async () => {
     const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-    await context.addInitScript(([parts, TAB_BAR_PART]: readonly [readonly string[], string]) => {
-      const seen: Seen = ((globalThis as Record<string, unknown>).seenParts = [])
-      let frame = 0
-      const count = (): void => {
-        frame += 1
+    await context.addInitScript(
+      ([parts, TAB_BAR_PART]: readonly [readonly string[], string]) => {
+        const seen: Seen = ((globalThis as Record<string, unknown>).seenParts = [])
+        let frame = 0
+        const count = (): void => {
+          frame += 1
+          requestAnimationFrame(count)
+        }
         requestAnimationFrame(count)
-      }
-      requestAnimationFrame(count)
-      new MutationObserver(() => {
-        const covered = document.querySelector('#app > .boot') !== null
-        for (const part of parts)
-          if (!seen.some((s) => s.part === part) && document.querySelector(part) !== null) {
-            // What a finger at the slide's middle would touch as the carousel comes: the early view's picture.
-            const underEarly =
-              part === '.home__pictures' ? document.elementFromPoint(195, 150)?.closest('.boot') !== null : undefined
-            // Where the tab bar's first item stood as the bar came (it should not move as the others come).
-            const firstTab =
-              part === TAB_BAR_PART ? document.querySelector(`${part} .van-tabbar-item`)?.getBoundingClientRect() : undefined
-            seen.push({ part, frame, covered, underEarly, firstTab: firstTab && [firstTab.x, firstTab.width] })
-          }
-        if (!covered && seen.length > 0 && !seen.some((s) => s.part === 'gone'))
-          seen.push({ part: 'gone', frame, covered })
-      }).observe(document, { childList: true, subtree: true })
-    }, [[...PARTS, ...TAB_PARTS], TAB_PARTS[0]] as const)
+        new MutationObserver(() => {
+          const covered = document.querySelector('#app > .boot') !== null
+          for (const part of parts)
+            if (!seen.some((s) => s.part === part) && document.querySelector(part) !== null) {
+              // What a finger at the slide's middle would touch as the carousel comes: the early view's picture.
+              const underEarly =
+                part === '.home__pictures' ? document.elementFromPoint(195, 150)?.closest('.boot') !== null : undefined
+              // Where the tab bar's first item stood as the bar came (it should not move as the others come).
+              const firstTab =
+                part === TAB_BAR_PART
+                  ? document.querySelector(`${part} .van-tabbar-item`)?.getBoundingClientRect()
+                  : undefined
+              seen.push({ part, frame, covered, underEarly, firstTab: firstTab && [firstTab.x, firstTab.width] })
+            }
+          if (!covered && seen.length > 0 && !seen.some((s) => s.part === 'gone'))
+            seen.push({ part: 'gone', frame, covered })
+        }).observe(document, { childList: true, subtree: true })
+      },
+      [[...PARTS, ...TAB_PARTS], TAB_PARTS[0]] as const,
+    )
     const page = await context.newPage()
     await page.goto(h.baseUrl + '/')
     const home = page.locator(HOME)
