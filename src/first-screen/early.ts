@@ -45,13 +45,12 @@ if (HOME_FRAGMENTS.includes(window.location.hash)) {
   // The first view is drawn from the kept carousel reply when there is one, else from the fresh one.
   const fromKept =
     kept[0] === undefined ? Promise.resolve(false) : paintFirstSlide(roots.getimgurl, kept[0], true).then(() => true)
-  // With a kept copy to draw, the fresh requests go in the task after it is drawn: the
-  // page's first requests cost it several milliseconds of its own, which would hold back
-  // the kept title and the frame that shows it. Without one they go at once.
-  const sent =
-    kept[0] === undefined
-      ? Promise.resolve(send())
-      : fromKept.then(() => new Promise<ReturnType<typeof send>>((done) => setTimeout(() => done(send()), 0)))
+  // The fresh requests go in a task of their own: the page's first requests cost it
+  // several milliseconds, which inside the parser's task would make it one long task
+  // (and, with a kept copy to draw, hold back the kept title and the frame that shows
+  // it, so then they go once it is drawn). The parser's task ends a moment later.
+  const sendInTask = () => new Promise<ReturnType<typeof send>>((done) => setTimeout(() => done(send()), 0))
+  const sent = kept[0] === undefined ? sendInTask() : fromKept.then(sendInTask)
   const fresh = sent.then((replies) =>
     replies[0]?.then(
       (reply) => paintFirstSlide(roots.getimgurl, reply.body, false),

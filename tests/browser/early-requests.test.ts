@@ -57,6 +57,42 @@ describe('home requests sent with the page', () => {
     await page.context().close()
   })
 
+  it("sends the home's requests in a task after the page's first script, the carousel first, kept copy or not", async () => {
+    // From inside a classic script's own run `document.currentScript` is that script; in a
+    // later task it is null. Each send is noted with it.
+    const sendsOf = async (keptFirst: boolean): Promise<string[]> => {
+      const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+      const page = await context.newPage()
+      if (keptFirst) {
+        // A first visit keeps the home's replies on the device for the next one.
+        await page.goto(h.baseUrl + '/')
+        await expect.poll(() => page.locator(HOME).locator('.home__entry').count()).toBe(10)
+        await expect.poll(() => page.locator('.boot').count()).toBe(0)
+      }
+      await page.addInitScript(() => {
+        const sends: string[] = []
+        ;(window as unknown as { sends: string[] }).sends = sends
+        const send = window.fetch.bind(window)
+        window.fetch = (input, init) => {
+          const url = input instanceof Request ? input.url : String(input)
+          if (url.includes('/api/content/'))
+            sends.push(
+              `${new URL(url).pathname.replace(/^.*(?=\/api\/)/, '')} ${document.currentScript === null ? 'own task' : 'inside a script'}`,
+            )
+          return send(input, init)
+        }
+      })
+      await page.goto(h.baseUrl + '/')
+      await expect.poll(() => page.locator(HOME).locator('.home__entry').count()).toBe(10)
+      const sends = await page.evaluate(() => (window as unknown as { sends: string[] }).sends)
+      await context.close()
+      return sends
+    }
+    const inTasks = ['/api/content/list own task', '/api/content/pageList own task']
+    expect(await sendsOf(false)).toEqual(inTasks)
+    expect(await sendsOf(true)).toEqual(inTasks)
+  })
+
   it("starts the app when the first slide's picture never comes: the app's code waits for it only a while", async () => {
     const page = await (
       await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })

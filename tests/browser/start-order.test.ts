@@ -15,9 +15,24 @@ const h = harnessForTests({
 })
 
 /** When each part of the app first stood in the page: the frame (counted by the page) and whether the early view still covered it. */
-type Seen = Array<{ part: string; frame: number; covered: boolean; underEarly?: boolean }>
+type Seen = Array<{ part: string; frame: number; covered: boolean; underEarly?: boolean; firstTab?: number[] }>
 
-const PARTS = ['.shell', '.home__pictures', '.home__ticker', '.home__tiles', '.home__hot'] as const
+// The tiles come in two turns and the list a few entries a turn: the row of five, or the
+// list whole, is a long task of a slow phone's main thread.
+const PARTS = [
+  '.shell',
+  '.frame__bar',
+  '.home',
+  '.home__pictures',
+  '.home__ticker',
+  '.home__tiles',
+  '.home__tiles .icon-tile:nth-child(5)',
+  '.home__hot',
+  '.home__hot .home__entry:nth-of-type(5)',
+  '.home__hot .home__entry:nth-of-type(9)',
+] as const
+/** The tab bar comes beside the frames: its first items, then the others after that paint. */
+const TAB_PARTS = ['.shell__tabbar', '.shell__tabbar .van-tabbar-item:nth-child(3)'] as const
 
 interface Order {
   /** When the browser painted the first slide's picture as the page's largest content. */
@@ -70,33 +85,47 @@ describe('the start after the first view', () => {
 
   it('draws the home behind the early view part by part, each in a frame of its own, and takes the early view away in one step once the home is whole', async () => {
     const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-    await context.addInitScript((parts: readonly string[]) => {
-      const seen: Seen = ((globalThis as Record<string, unknown>).seenParts = [])
-      let frame = 0
-      const count = (): void => {
-        frame += 1
+    await context.addInitScript(
+      ([parts, TAB_BAR_PART]: readonly [readonly string[], string]) => {
+        const seen: Seen = ((globalThis as Record<string, unknown>).seenParts = [])
+        let frame = 0
+        const count = (): void => {
+          frame += 1
+          requestAnimationFrame(count)
+        }
         requestAnimationFrame(count)
-      }
-      requestAnimationFrame(count)
-      new MutationObserver(() => {
-        const covered = document.querySelector('#app > .boot') !== null
-        for (const part of parts)
-          if (!seen.some((s) => s.part === part) && document.querySelector(part) !== null) {
-            // What a finger at the slide's middle would touch as the carousel comes: the early view's picture.
-            const underEarly =
-              part === '.home__pictures' ? document.elementFromPoint(195, 150)?.closest('.boot') !== null : undefined
-            seen.push({ part, frame, covered, underEarly })
-          }
-        if (!covered && seen.length > 0 && !seen.some((s) => s.part === 'gone'))
-          seen.push({ part: 'gone', frame, covered })
-      }).observe(document, { childList: true, subtree: true })
-    }, PARTS)
+        new MutationObserver(() => {
+          const covered = document.querySelector('#app > .boot') !== null
+          for (const part of parts)
+            if (!seen.some((s) => s.part === part) && document.querySelector(part) !== null) {
+              // What a finger at the slide's middle would touch as the carousel comes: the early view's picture.
+              const underEarly =
+                part === '.home__pictures' ? document.elementFromPoint(195, 150)?.closest('.boot') !== null : undefined
+              // Where the tab bar's first item stood as the bar came (it should not move as the others come).
+              const firstTab =
+                part === TAB_BAR_PART
+                  ? document.querySelector(`${part} .van-tabbar-item`)?.getBoundingClientRect()
+                  : undefined
+              seen.push({ part, frame, covered, underEarly, firstTab: firstTab && [firstTab.x, firstTab.width] })
+            }
+          if (!covered && seen.length > 0 && !seen.some((s) => s.part === 'gone'))
+            seen.push({ part: 'gone', frame, covered })
+        }).observe(document, { childList: true, subtree: true })
+      },
+      [[...PARTS, ...TAB_PARTS], TAB_PARTS[0]] as const,
+    )
     const page = await context.newPage()
     await page.goto(h.baseUrl + '/')
     const home = page.locator(HOME)
     await expect.poll(() => home.locator('.home__entry').count()).toBe(10)
     await expect.poll(() => page.locator('.boot').count()).toBe(0)
-    const seen = (await page.evaluate('globalThis.seenParts')) as Seen
+    const all = (await page.evaluate('globalThis.seenParts')) as Seen
+    const tabs = TAB_PARTS.map((part) => all.find((s) => s.part === part))
+    expect(tabs.every((s) => s?.covered)).toBe(true)
+    expect(tabs[1]!.frame).toBeGreaterThan(tabs[0]!.frame)
+    const firstTab = await page.locator('.shell__tabbar .van-tabbar-item').first().boundingBox()
+    expect(tabs[0]!.firstTab).toEqual([firstTab!.x, firstTab!.width])
+    const seen = all.filter((s) => !(TAB_PARTS as readonly string[]).includes(s.part))
     expect(seen.map((s) => s.part)).toEqual([...PARTS, 'gone'])
     // Every part came while the early view was still over it, each in a later frame than the one before.
     expect(seen.slice(0, -1).every((s) => s.covered)).toBe(true)
