@@ -18,6 +18,9 @@
 //
 //   npm run measure:list-feel [-- --builds now=dist,before=/tmp/old/dist --runs 2 --rate 4 --only scroll|taps]
 //
+// `--taps 'tab switch,opened again'` measures only the walks holding a tap whose name
+// contains one of the words.
+//
 // `--trace` prints, for each tap, its events and the main thread's tasks from just before
 // it to its paint (what ran, the longest work inside), and for the scroll the main
 // thread's time by kind of work; `--trace-dir DIR` keeps the traces there as well.
@@ -41,10 +44,18 @@ function option(name: string, fallback: string): string {
 const runs = Number(option('runs', '2'))
 const rate = Number(option('rate', '4'))
 const only = option('only', 'scroll,taps').split(',')
+/** With `--taps`, only the walks that hold a tap whose name contains one of these words. */
+const tapWords = option('taps', '')
+  .split(',')
+  .filter((word) => word !== '')
+const walks = (...taps: string[]) => tapWords.length === 0 || taps.some((tap) => tapWords.some((w) => tap.includes(w)))
 /** With `--trace`, each tap's events are printed with the main thread's tasks from just before the tap to its paint. */
 const tracing = process.argv.includes('--trace') || process.argv.includes('--trace-dir')
 /** With `--trace-dir`, the traces are kept there too (one file per tap), to be opened in DevTools. */
 const traceDir = process.argv.includes('--trace-dir') ? option('trace-dir', '') : undefined
+/** A kept tap's trace carries the script's samples too, for its call stacks in DevTools. */
+const tapCategories =
+  traceDir === undefined ? TASK_CATEGORIES : [...TASK_CATEGORIES, 'disabled-by-default-v8.cpu_profiler']
 const ROWS = 1000
 const SPEED = 2500
 /** One frame at 60 Hz, in ms. */
@@ -220,7 +231,7 @@ async function longestEntry(h: Harness, page: Page, cdp: CDPSession, label: stri
       w.entries.push(...(list.getEntries() as PerformanceEventTiming[]))
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
   })
-  if (tracing) await h.browser.startTracing(page, { categories: TASK_CATEGORIES })
+  if (tracing) await h.browser.startTracing(page, { categories: tapCategories })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   await fingerTap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 })
   // Entries come after the frame that follows the interaction: a second's wait leaves room at the slowdown.
@@ -282,7 +293,7 @@ async function measureTaps(build: Build): Promise<void> {
   const measure = async (page: Page, cdp: CDPSession, name: string, target: Target) =>
     (build.taps[name] ??= []).push(await longestEntry(build.h, page, cdp, `${build.name}, ${name}`, target))
   const tabBarItem = (page: Page, text: string) => page.locator('.van-tabbar-item', { hasText: text })
-  {
+  if (walks('tab bar, first open', 'enterprise search, first open', 'tab bar, to the home again')) {
     const { page, cdp } = await phone(build.h)
     await measure(page, cdp, 'tab bar, first open', tabBarItem(page, '信用查询'))
     await settle(page)
@@ -295,7 +306,7 @@ async function measureTaps(build: Build): Promise<void> {
     await cdp.detach()
     await page.context().close()
   }
-  {
+  if (walks('column list, opened again', 'column list, tab switch')) {
     const { page, cdp } = await phone(build.h)
     await visibleFrame(page).getByText('信用动态', { exact: true }).first().click()
     await visibleFrame(page).locator('.column-row').nth(9).waitFor()
@@ -314,7 +325,7 @@ async function measureTaps(build: Build): Promise<void> {
     await cdp.detach()
     await page.context().close()
   }
-  {
+  if (walks('tabbed search, tab switch')) {
     const { page, cdp } = await phone(build.h)
     await tabBarItem(page, '信用查询').click()
     await settle(page)

@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { detailReply, pageListReplies } from './fixtures/columns'
+import { redBlackList } from './fixtures/redlist'
 import { startHarness, visibleFrame, type Harness } from './harness'
 
 let h: Harness
@@ -18,6 +19,7 @@ beforeAll(async () => {
   h.service.on('/api/content/pageList', pageListReplies())
   h.service.on('/api/content/detail', detailReply)
   h.service.on('/api/content/list', { json: { code: 1, data: [] } })
+  h.service.on('/api/lhjc/executionPhase/list', redBlackList(2))
 })
 afterAll(async () => {
   await h?.close()
@@ -249,9 +251,13 @@ describe('a tap on a tab', () => {
     const tabs = [...frame.querySelectorAll('[role="tab"]')].map(
       (tab) => `${tab.getAttribute('aria-selected')}${stops ? `@${tab.getAttribute('tabindex')}` : ''}`,
     )
-    const lists = [...frame.querySelectorAll<HTMLElement>('.column__list')].map((list) =>
-      list.getClientRects().length === 0 ? 'gone' : getComputedStyle(list).visibility === 'hidden' ? 'unseen' : 'seen',
-    )
+    // Seen: the point at the centre of its first row is the list's own (a tap there reaches it).
+    const lists = [...frame.querySelectorAll<HTMLElement>('.column__list')].map((list) => {
+      const row = list.querySelector('.column-row')?.getBoundingClientRect()
+      if (list.getClientRects().length === 0 || row === undefined) return 'gone'
+      const hit = document.elementFromPoint(row.left + row.width / 2, row.top + row.height / 2)
+      return hit !== null && list.contains(hit) ? 'seen' : 'unseen'
+    })
     return `${tabs.join(',')}|${lists.join(',')}`
   }
 
@@ -261,6 +267,8 @@ describe('a tap on a tab', () => {
     const { page, errors } = await phone()
     await visibleFrame(page).getByText('信用动态', { exact: true }).first().click()
     await expect.poll(() => rowsOf(page, 1).count()).toBe(10)
+    // The screen has come to rest: its rows take taps.
+    await expect.poll(() => page.evaluate(tabsAndLists, true)).toBe('true@0,false@-1|seen,gone')
     await recordFrames(page, tabsAndLists, true)
     await visibleFrame(page).getByRole('tab', { name: '国省动态' }).click()
     await expect.poll(() => rowsOf(page, 1).first().isVisible()).toBe(true)
@@ -269,6 +277,71 @@ describe('a tap on a tab', () => {
     expect(seen[0]).toBe('true@0,false@-1|seen,gone')
     expect(changed[0]).toBe('false@0,true@-1|unseen,gone')
     expect(changed[changed.length - 1]).toBe('false@-1,true@0|gone,seen')
+    expect(errors).toEqual([])
+  })
+
+  // Each case opens a screen with a tab strip and names the tab to tap and a row of the list it shows.
+  const strips: { name: string; open: (page: Page) => Promise<void>; tab: string; row: string }[] = [
+    {
+      name: 'a column list',
+      open: async (page) => {
+        await visibleFrame(page).getByText('信用动态', { exact: true }).first().click()
+        await expect.poll(() => rowsOf(page, 1).count()).toBe(10)
+      },
+      tab: '国省动态',
+      row: '.column__list[data-tab="1"] .column-row',
+    },
+    {
+      name: 'a tabbed search',
+      open: async (page) => {
+        await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+        await visibleFrame(page).getByText('红黑名单', { exact: true }).click()
+        await expect
+          .poll(() => visibleFrame(page).locator('.tabbed-search__list[data-tab="1"] .record-row').count())
+          .toBe(10)
+      },
+      tab: '黑名单',
+      row: '.tabbed-search__list[data-tab="1"] .record-row',
+    },
+  ]
+
+  it.each(strips)('on $name changes its strip alone until that frame is painted', async ({ open, tab, row }) => {
+    const { page, errors } = await phone()
+    await open(page)
+    // What the tap's own task changes outside the strip (its handlers and the updates they
+    // ask for), as the browser tells it; changes of earlier tasks are set aside at the click.
+    await page.evaluate(() => {
+      const w = window as unknown as { __outside: string[] }
+      w.__outside = []
+      let tapping = false
+      const keep = (records: MutationRecord[]) => {
+        if (!tapping) return
+        for (const record of records) {
+          const target = record.target instanceof Element ? record.target : record.target.parentElement
+          if (target?.closest('[role="tablist"]') == null)
+            w.__outside.push(`${record.type} ${record.attributeName ?? ''} ${target?.className ?? ''}`)
+        }
+      }
+      const observer = new MutationObserver(keep)
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+      const onClick = () => {
+        observer.takeRecords()
+        tapping = true
+        setTimeout(() => {
+          keep(observer.takeRecords())
+          tapping = false
+          observer.disconnect()
+        }, 0)
+      }
+      window.addEventListener('click', onClick, { capture: true, once: true })
+    })
+    await holdFrames(page)
+    const tapped = visibleFrame(page).getByRole('tab', { name: tab })
+    await tapped.click()
+    await expect.poll(() => tapped.getAttribute('aria-selected')).toBe('true')
+    expect(await page.evaluate(() => (window as unknown as { __outside: string[] }).__outside)).toEqual([])
+    await releaseFrames(page)
+    await expect.poll(() => visibleFrame(page).locator(row).first().isVisible()).toBe(true)
     expect(errors).toEqual([])
   })
 
