@@ -3,6 +3,7 @@
 // is painted, in a task of its own, so the tap's frame carries the cheap change alone.
 
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { inNextTask } from './next-task'
 
 /**
  * Runs `work` in a task after the next frame is painted: an animation frame callback
@@ -16,14 +17,7 @@ export function afterNextPaint(work: () => void): () => void {
   const run = () => {
     if (!cancelled) work()
   }
-  const inTask = () => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      run()
-    }
-    channel.port2.postMessage(null)
-  }
+  const inTask = () => inNextTask(run)
   if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') setTimeout(run, 0)
   else frame = requestAnimationFrame(inTask)
   return () => {

@@ -1,8 +1,8 @@
 import { defineComponent, h, onMounted, ref, type PropType, type VNodeChild } from 'vue'
+import { inNextTask } from './next-task'
 
 /** The page boxes appended since the last layout, each laid out by `layOutSoon`. */
 const waiting = new Set<HTMLElement>()
-let channel: MessageChannel | undefined
 
 function layOut(): void {
   const boxes = [...waiting]
@@ -34,11 +34,7 @@ function layOutSoon(box: HTMLElement): void {
     void scheduler.postTask(layOut, { priority: 'user-blocking' })
     return
   }
-  if (channel === undefined) {
-    channel = new MessageChannel()
-    channel.port1.onmessage = layOut
-  }
-  channel.port2.postMessage(null)
+  inNextTask(layOut)
 }
 
 /**

@@ -7,6 +7,7 @@
 
 import type { Directive } from 'vue'
 import { afterNextPaint } from '~/src/components/after-next-paint'
+import { inNextTask } from '~/src/components/next-task'
 
 /** How far outside the scrolled box a row's picture is asked for, as the browser's lazy loading does. */
 const NEAR = '1250px 0px'
@@ -28,17 +29,8 @@ function next(): void {
   if (queue.length > 0) soon()
 }
 
-let channel: MessageChannel | undefined
 function soon(): void {
-  if (typeof MessageChannel !== 'function') {
-    setTimeout(next, 0)
-    return
-  }
-  if (channel === undefined) {
-    channel = new MessageChannel()
-    channel.port1.onmessage = next
-  }
-  channel.port2.postMessage(null)
+  inNextTask(next)
 }
 
 function ask(img: HTMLImageElement): void {
