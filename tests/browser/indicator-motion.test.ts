@@ -3,18 +3,12 @@
 // of transform and opacity run on the compositor alone.
 
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { columnOf, columnRow } from './fixtures/columns'
-import { pullDownGesture, startHarness, visibleFrame, type Harness, type RecordedRequest } from './harness'
+import { pullDownGesture, visibleFrame, type RecordedRequest } from './harness'
+import { harnessForTests } from './file-harness'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-  h.service.on('/api/content/list', { json: { code: 1, data: [] } })
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = harnessForTests({ '/api/content/list': { json: { code: 1, data: [] } } })
 
 /** The properties the running animations inside `selector` change, each once. */
 function animatedProperties(page: Page, selector: string): Promise<string[]> {

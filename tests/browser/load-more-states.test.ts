@@ -3,18 +3,12 @@
 // neither the rows above nor the indicator's own boxes, whatever the text size.
 
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { columnOf, columnRow } from './fixtures/columns'
-import { gate, scrollToEnd, startHarness, visibleFrame, type Harness } from './harness'
+import { gate, scrollToEnd, visibleFrame } from './harness'
+import { harnessForTests } from './file-harness'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-  h.service.on('/api/content/list', { json: { code: 1, data: [] } })
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = harnessForTests({ '/api/content/list': { json: { code: 1, data: [] } } })
 
 const list = (page: Page) => visibleFrame(page).locator('.column__list[data-tab="0"]')
 const indicator = (page: Page) => list(page).locator('.load-more')
