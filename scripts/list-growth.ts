@@ -8,7 +8,7 @@
 // work in that span, and the time from the reply's last byte to that frame.
 //
 //   npm run measure:list-growth [-- --samples 7 --rate 4 --lists column,legal,publicity,redlist --breakdown --dist dir --pictures standin|svg]
-//   npx tsx scripts/list-growth.ts --builds before=/tmp/old/dist,now=dist [--sizes 100,1000] [--save-traces dir]
+//   npx tsx scripts/list-growth.ts --builds before=/tmp/old/dist,now=dist [--sizes 100,1000] [--save-traces dir] [--reference]
 //
 // With --builds, every build's phones are measured in the same turns, so that the
 // builds can be compared within one run of a busy machine.
@@ -328,12 +328,22 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
 }
 
-const builds = option('builds', `now=${option('dist', DIST)}`)
-  .split(',')
-  .map((entry) => {
-    const [name, dir] = entry.split('=')
-    return { name: name!, dir: resolve(dir ?? name!) }
-  })
+/**
+ * --reference adds bench/reference/list/, the column list's rows as plain markup with no
+ * framework (`static`), measured in the same turns as the builds: the browser's own
+ * floor under an append on this machine. It stands for the column list only.
+ */
+const REFERENCE = 'static'
+const withReference = process.argv.includes('--reference')
+const builds = [
+  ...option('builds', `now=${option('dist', DIST)}`)
+    .split(',')
+    .map((entry) => {
+      const [name, dir] = entry.split('=')
+      return { name: name!, dir: resolve(dir ?? name!) }
+    }),
+  ...(withReference ? [{ name: REFERENCE, dir: resolve(import.meta.dirname, '../bench/reference/list') }] : []),
+]
 
 /**
  * --css name=file,…: a style sheet added to the pages of the build called `name`, so that
@@ -370,6 +380,7 @@ async function grownList(
   kind: ListKind,
   size: number,
   css: string | undefined,
+  reference: boolean,
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await h.openPhone()
   if (css !== undefined) await page.addStyleTag({ content: css })
@@ -378,7 +389,8 @@ async function grownList(
   await page.waitForTimeout(FIRST_SCREEN_QUIET_MS + 1000)
   // tsx keeps function names with a helper that the page does not have.
   await page.evaluate('window.__name = (f) => f')
-  await kind.open(page)
+  // The reference page is the list itself.
+  if (!reference) await kind.open(page)
   await visibleFrame(page).locator(kind.rows).nth(9).waitFor()
   // The slide-in must be over before the first scroll.
   await page.waitForTimeout(400)
@@ -436,18 +448,33 @@ try {
     if (kind === undefined) throw new Error(`unknown list ${name}`)
     // One phone per build and length, measured in turns, so that a change of the machine's load falls on every one alike.
     const phones = []
-    for (const { name: build, h } of harnesses)
+    for (const { name: build, h } of harnesses) {
+      const reference = build === REFERENCE && withReference
+      if (reference && name !== 'column') continue
       for (const size of SIZES)
-        phones.push({ build, h, size, ...(await grownList(h, kind, size, sheets.get(build))), taken: [] as Sample[] })
+        phones.push({
+          build,
+          h,
+          size,
+          ...(await grownList(h, kind, size, sheets.get(build), reference)),
+          taken: [] as Sample[],
+        })
+    }
     for (let round = 0; round < samples; round += 1)
       for (const phone of phones)
         phone.taken.push(await tracedAppend(phone.h, kind, phone.page, phone.cdp, `append${round}`, phone.build))
     console.log(`\n${kind.label}`)
     console.log(`${harnesses.length > 1 ? 'build      ' : ''}   rows  longest task  main thread  reply→frame`)
     const first = new Map<string, number>()
+    const floor = new Map(
+      phones
+        .filter((phone) => phone.build === REFERENCE && withReference)
+        .map((phone) => [phone.size, median(phone.taken.map((t) => t.longestTask))]),
+    )
     for (const phone of phones) {
       const longestTask = median(phone.taken.map((t) => t.longestTask))
       if (!first.has(phone.build)) first.set(phone.build, longestTask)
+      const toFloor = floor.get(phone.size)
       console.log(
         `${harnesses.length > 1 ? phone.build.padEnd(11) : ''}${String(phone.size).padStart(7)}  ${longestTask.toFixed(1).padStart(9)} ms  ` +
           `${median(phone.taken.map((t) => t.mainThread))
@@ -456,7 +483,8 @@ try {
           `${median(phone.taken.map((t) => t.replyToFrame))
             .toFixed(1)
             .padStart(8)} ms` +
-          `  (${(longestTask / first.get(phone.build)!).toFixed(2)}× the first)`,
+          `  (${(longestTask / first.get(phone.build)!).toFixed(2)}× the first` +
+          `${toFloor === undefined || phone.build === REFERENCE ? '' : `, ${(longestTask / toFloor).toFixed(2)}× the static list`})`,
       )
       await phone.cdp.detach()
       await phone.page.context().close()
