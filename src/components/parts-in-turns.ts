@@ -1,10 +1,10 @@
-// Behind the page's early view (src/first-screen/handover.ts) the home is drawn in
-// parts, top to bottom, each in a task of its own after the paint that showed the one
-// before: each part's rendering and layout then runs on its own, rather than all of
-// the home in one long task as the app starts. Anywhere else it is drawn whole.
+// Behind the page's early view (src/first-screen/handover.ts) the shell and the home are
+// drawn in parts, top to bottom, each in a task of its own after the paint that showed
+// the one before: each part's rendering and layout then runs on its own, rather than
+// all of it in one long task as the app starts. Anywhere else they are drawn whole.
 
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
-import { afterNextPaint } from '~/src/components/after-next-paint'
+import { afterNextPaint } from './after-next-paint'
 
 /**
  * How many of the view's `count` parts are drawn: all of them, or, `inTurns`, none as
