@@ -10,15 +10,33 @@ import { keepPicturesOnceReady } from './offline-save'
 export const serviceWorkerState = reactive({
   /** A new version is installed and waits for the user to take it. */
   updateReady: false,
+  /** The user took it: the page reloads once the new version has taken over. */
+  updating: false,
   /** Keys of the frames that showed at least one kept copy since their last fresh reply. */
   fromCache: new Set<number>(),
 })
 
 let takeUpdateNow: (() => Promise<void>) | undefined
 
+/**
+ * How long a taken update may wait for the new version to take over. A browser may hold
+ * a new worker back (another tab of the app still busy, a phone short of memory); the
+ * offer then comes back, so the user is never left at a tap that seems to do nothing.
+ */
+export const UPDATE_WAIT_MS = 10_000
+let updateWait: ReturnType<typeof setTimeout> | undefined
+
 /** Reloads into the waiting version: the new worker takes over first, so no page mixes two versions. */
 export function takeUpdate(): void {
-  void takeUpdateNow?.()
+  if (takeUpdateNow === undefined || serviceWorkerState.updating) return
+  serviceWorkerState.updating = true
+  clearTimeout(updateWait)
+  updateWait = setTimeout(() => {
+    if (!reloading) serviceWorkerState.updating = false
+  }, UPDATE_WAIT_MS)
+  takeUpdateNow().catch(() => {
+    serviceWorkerState.updating = false
+  })
 }
 
 let reloading = false

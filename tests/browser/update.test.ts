@@ -8,6 +8,7 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -134,5 +135,43 @@ describe('a new version', () => {
     await expect.poll(() => update.count()).toBe(0)
     // The reload keeps the screen the user was on.
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/tabbar/tabbar-1/credit/credit')
+  })
+
+  it('held back by the browser, says "正在更新…" once taken, and when no reload comes offers itself again', async () => {
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    const page = await context.newPage()
+    await page.goto(baseUrl + '/')
+    await visibleFrame(page).waitFor()
+    await workerInControl(page)
+
+    // The new version's worker never takes over, as when the browser holds it back: it
+    // drops the message that would let it, before the worker's own handler sees it.
+    const worker = join(site, 'sw.js')
+    writeFileSync(
+      worker,
+      "self.addEventListener('message', (event) => { if (event.data?.type === 'SKIP_WAITING') event.stopImmediatePropagation() })\n" +
+        readFileSync(worker, 'utf8'),
+    )
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+    const offer = page.getByRole('button', { name: '有新版本，点击更新' })
+    await expect.poll(() => offer.count()).toBe(1)
+
+    await page.clock.install()
+    await page.evaluate(() => {
+      ;(window as { sameDocument?: boolean }).sameDocument = true
+    })
+    await offer.click()
+    const updating = page.getByRole('button', { name: '正在更新…' })
+    await expect.poll(() => updating.count()).toBe(1)
+    await expect.poll(() => offer.count()).toBe(0)
+    mkdirSync(SHOTS, { recursive: true })
+    await page.screenshot({ path: join(SHOTS, 'update-taken.png') })
+    // A second tap while it waits changes nothing.
+    await updating.click({ force: true })
+    await expect.poll(() => updating.count()).toBe(1)
+
+    await page.clock.fastForward(60_000)
+    await expect.poll(() => offer.count()).toBe(1)
+    expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true)
   })
 })
