@@ -94,13 +94,19 @@ const workerStates = (page: Page): Promise<string> =>
     })
     .catch((error: unknown) => String(error))
 
+/** The app open at its home, its worker in control. */
+async function appUnderWorker(): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await page.goto(baseUrl + '/')
+  await visibleFrame(page).waitFor()
+  await workerInControl(page)
+  return page
+}
+
 describe('a new version', () => {
   it('is offered as "有新版本，点击更新"; until taken, the old version runs whole; taking it reloads into the new one', async () => {
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-    const page = await context.newPage()
-    await page.goto(baseUrl + '/')
-    await visibleFrame(page).waitFor()
-    await workerInControl(page)
+    const page = await appUnderWorker()
     const update = page.getByRole('button', { name: '有新版本，点击更新' })
     await expect.poll(() => update.count()).toBe(0)
 
@@ -138,11 +144,7 @@ describe('a new version', () => {
   })
 
   it('held back by the browser, says "正在更新…" once taken, and when no reload comes offers itself again', async () => {
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-    const page = await context.newPage()
-    await page.goto(baseUrl + '/')
-    await visibleFrame(page).waitFor()
-    await workerInControl(page)
+    const page = await appUnderWorker()
 
     // The new version's worker never takes over, as when the browser holds it back: it
     // drops the message that would let it, before the worker's own handler sees it.
