@@ -10,7 +10,8 @@
 // - taps: the longest Event Timing entry of a tap's own events (those of its interaction):
 //   the 信用查询 tab opened the first time from the tab bar, the enterprise search opened
 //   the first time (its first page of ten rows), the tab bar back to the home, a column
-//   list opened again, a tab switch in it, a tab switch in the red/black search. A tap is
+//   list opened again, a tab switch in it, a tab switch in the red/black search, a tab
+//   switch in a credit report (every section's reply landed). A tap is
 //   a finger's: down, a rest of `--finger-rest` ms (90), up, on a screen left to settle
 //   first; where to tap is found before the CPU is slowed, so the driver's own work
 //   (Playwright's injected script) is no part of it. Playwright's own capture listeners
@@ -32,6 +33,7 @@ import { writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { FIRST_SCREEN_QUIET_MS } from '../src/first-screen/after-first-screen'
 import { columnOf, columnRow } from '../tests/browser/fixtures/columns'
+import { baseReply, detailReply } from '../tests/browser/fixtures/query'
 import { redBlackList } from '../tests/browser/fixtures/redlist'
 import { DIST, startHarness, visibleFrame, type Harness, type RecordedRequest } from '../tests/browser/harness'
 import { markAt, TASK_CATEGORIES, tasksBetween, timeByKind, type TraceEvent } from './main-thread-tasks'
@@ -336,6 +338,19 @@ async function measureTaps(build: Build): Promise<void> {
     await cdp.detach()
     await page.context().close()
   }
+  if (walks('credit report, tab switch')) {
+    const { page, cdp } = await phone(build.h)
+    await openEnterprises(page)
+    await visibleFrame(page).locator('.record-row').first().click()
+    // Every section's reply has landed: its count shows on its tab.
+    await page.waitForFunction(
+      () => document.querySelectorAll('section.frame:not(.frame--hidden) .report__count').length === 9,
+    )
+    await settle(page)
+    await measure(page, cdp, 'credit report, tab switch', visibleFrame(page).getByRole('tab', { name: '行政处罚' }))
+    await cdp.detach()
+    await page.context().close()
+  }
 }
 
 const all: Build[] = []
@@ -346,6 +361,10 @@ try {
     h.service.on('/api/content/pageList', columns)
     h.service.on('/api/content/list', { json: { code: 1, msg: '成功', data: [] } })
     h.service.on('/api/lhjc/executionPhase/list', redBlackList(3))
+    h.service.on('/api/dataquery/companyBaseInfoQuery', (request) =>
+      baseReply(new URLSearchParams(request.query).get('xybsm') ?? ''),
+    )
+    h.service.on('/api/dataquery/companyDetailInfoQuery', detailReply)
     all.push({ name, h, scroll: [], taps: {} })
   }
   console.log(`CPU ${rate}× slower, 390×844, ${runs} runs per build in turns`)

@@ -8,8 +8,9 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { detailReply, pageListReplies } from './fixtures/columns'
+import { baseReply, companyList, companyRow, detailReply as reportSection } from './fixtures/query'
 import { redBlackList } from './fixtures/redlist'
-import { startHarness, visibleFrame, type Harness } from './harness'
+import { queryHubSettled, startHarness, visibleFrame, type Harness } from './harness'
 
 let h: Harness
 const CREDIT = 'pages/tabbar/tabbar-1/credit/credit'
@@ -20,6 +21,11 @@ beforeAll(async () => {
   h.service.on('/api/content/detail', detailReply)
   h.service.on('/api/content/list', { json: { code: 1, data: [] } })
   h.service.on('/api/lhjc/executionPhase/list', redBlackList(2))
+  h.service.on('/api/dataquery/companyQueryList', companyList())
+  h.service.on('/api/dataquery/companyBaseInfoQuery', (request) =>
+    baseReply(new URLSearchParams(request.query).get('xybsm') ?? ''),
+  )
+  h.service.on('/api/dataquery/companyDetailInfoQuery', reportSection)
 })
 afterAll(async () => {
   await h?.close()
@@ -303,6 +309,19 @@ describe('a tap on a tab', () => {
       tab: '黑名单',
       row: '.tabbed-search__list[data-tab="1"] .record-row',
     },
+    {
+      name: 'the credit report',
+      open: async (page) => {
+        await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+        await queryHubSettled(page)
+        await visibleFrame(page).getByText('企业法人', { exact: true }).click()
+        await visibleFrame(page).getByText(companyRow(1, 0).qymc).click()
+        // Every section's reply has landed: its count shows on its tab.
+        await expect.poll(() => visibleFrame(page).locator('.report__count').count()).toBe(9)
+      },
+      tab: '行政处罚',
+      row: '.report__section[data-section="2"]:not([inert]) .report__record',
+    },
   ]
 
   it.each(strips)('on $name changes its strip alone until that frame is painted', async ({ open, tab, row }) => {
@@ -340,8 +359,11 @@ describe('a tap on a tab', () => {
     await tapped.click()
     await expect.poll(() => tapped.getAttribute('aria-selected')).toBe('true')
     expect(await page.evaluate(() => (window as unknown as { __outside: string[] }).__outside)).toEqual([])
+    // The Tab stop stays with the list shown, and moves with it after the paint.
+    expect(await tapped.getAttribute('tabindex')).toBe('-1')
     await releaseFrames(page)
     await expect.poll(() => visibleFrame(page).locator(row).first().isVisible()).toBe(true)
+    await expect.poll(() => tapped.getAttribute('tabindex')).toBe('0')
     expect(errors).toEqual([])
   })
 
