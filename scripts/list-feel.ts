@@ -342,12 +342,22 @@ async function measureTaps(build: Build): Promise<void> {
     const { page, cdp } = await phone(build.h)
     await openEnterprises(page)
     await visibleFrame(page).locator('.record-row').first().click()
-    // Every section's reply has landed: its count shows on its tab.
-    await page.waitForFunction(
-      () => document.querySelectorAll('section.frame:not(.frame--hidden) .report__count').length === 9,
-    )
-    await settle(page)
-    await measure(page, cdp, 'credit report, tab switch', visibleFrame(page).getByRole('tab', { name: '行政处罚' }))
+    // Every section's reply has landed: its count shows on its tab. A build without the
+    // counts (older than the report's tab counts) is left out of this walk.
+    const counted = await page
+      .waitForFunction(
+        () => document.querySelectorAll('section.frame:not(.frame--hidden) .report__count').length === 9,
+        undefined,
+        { timeout: 30_000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      )
+    if (counted) {
+      await settle(page)
+      await measure(page, cdp, 'credit report, tab switch', visibleFrame(page).getByRole('tab', { name: '行政处罚' }))
+    } else console.log(`${build.name}: the credit report's counts never all showed; its tab switch is not measured`)
     await cdp.detach()
     await page.context().close()
   }
