@@ -41,10 +41,10 @@ function homeView(boot: Element, bar: Element): Element {
   view.innerHTML =
     '<p class="boot__cached"></p><div class="boot__slide"><img alt="" fetchpriority="high"></div>' +
     '<div class="boot__ticker"><div class="boot__titles"><span class="boot__ticker-item">' +
-    '<span class="boot__ticker-text boot__ticker-words"></span></span></div></div>' +
+    '<span class="boot__ticker-text boot__ticker-words app-clamp"></span></span></div></div>' +
     `<div class="boot__tiles">${tiles}</div>` +
     '<div class="boot__hot"><div class="boot__heading">热门推荐</div><div class="boot__entry" hidden>' +
-    '<span class="boot__entry-room"></span><span class="boot__entry-title"></span></div></div>'
+    '<span class="boot__entry-room"></span><span class="boot__entry-title app-clamp"></span></div></div>'
   bar.after(view)
   return view
 }
@@ -137,7 +137,7 @@ export function paintFirstSlide(pictureRoot: string, body: string, kept: boolean
   for (const slide of (dataArray(envelope!) ?? []).slice(1, CAROUSEL_ROWS)) {
     const spare = document.createElement('span')
     spare.className = 'boot__ticker-item boot__ticker-spare'
-    spare.innerHTML = '<span class="boot__ticker-words"></span>'
+    spare.innerHTML = '<span class="boot__ticker-words app-clamp"></span>'
     spare.firstElementChild!.textContent = asText(slide.title)
     spares.append(spare)
   }

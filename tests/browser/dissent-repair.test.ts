@@ -302,4 +302,30 @@ describe('objection and repair records on a scripted service', () => {
     await h.shot(page, 'repair-detail-missing')
     await page.context().close()
   })
+
+  // A window wide enough for the three columns at care mode's text (a tablet, a desktop).
+  it.each([
+    { look: 'the usual look', care: false, cut: true },
+    { look: 'care mode', care: true, cut: false },
+  ])('three columns wide, in $look a long description is cut: $cut', async ({ care, cut }) => {
+    const record = {
+      id: 9002,
+      bodyName: '瓦内尔市恒通物流有限公司',
+      applyDesc: '已履行法院判决确定的全部义务'.repeat(4),
+    }
+    h.service.reset()
+    h.service.on(LIST, { json: { code: 0, data: { rows: [record] } } })
+    const page = await h.openPhone()
+    await page.setViewportSize({ width: 480, height: 844 })
+    await page.evaluate((on) => localStorage.setItem('varnel.care-mode', on ? 'on' : 'off'), care)
+    await storeUser(page, USER)
+    await openList(page, 'dissent')
+    const desc = visibleFrame(page).locator('.records__cell--desc')
+    await expect.poll(() => desc.textContent()).toBe(record.applyDesc)
+    // The captions' row stands only in the three-column layout.
+    await expect.poll(() => visibleFrame(page).locator('.records__captions').isVisible()).toBe(true)
+    expect(await desc.evaluate((el) => el.scrollHeight > el.clientHeight + 1)).toBe(cut)
+    await h.shot(page, `dissent-wide-${care ? 'care' : 'usual'}`)
+    await page.context().close()
+  })
 })
