@@ -31,6 +31,7 @@ function removeNewerApis(): void {
   drop(String.prototype, 'at')
   drop(String.prototype, 'replaceAll')
   drop(Object, 'hasOwn')
+  drop(HTMLElement.prototype, 'inert')
 }
 
 /** Makes the legacy plugin's modern test fail, as it fails below the modern floor. */
@@ -99,6 +100,10 @@ async function walk(page: Page): Promise<void> {
   await expect.poll(() => visibleFrame(page).locator('.report__section').count()).toBeGreaterThan(0)
   await visibleFrame(page).locator('.report__tab').nth(1).click()
   await expect.poll(() => visibleFrame(page).locator('.report__tab--on').allInnerTexts()).toHaveLength(1)
+  // The section shown is not inert, nor hidden as the sections out of reach are where there is no `inert`.
+  const shown = visibleFrame(page).locator('.report__section[data-section="1"]')
+  await expect.poll(() => shown.isVisible()).toBe(true)
+  await expect.poll(() => shown.evaluate((section) => section.hasAttribute('inert'))).toBe(false)
 
   await page.goBack()
   await page.goBack()
