@@ -19,6 +19,8 @@ try {
     await page.evaluate((care) => localStorage.setItem('varnel.care-mode', care ? 'on' : 'off'), look === 'care')
     await page.reload()
     await page.locator('section.frame').first().waitFor()
+    // The page's own early view of the home stands over the app for its first moments: shoot the app.
+    await page.locator('#app > .boot').waitFor({ state: 'detached' })
     if (look === 'text-200') {
       await page.evaluate(() => {
         document.documentElement.style.fontSize = '200%'
