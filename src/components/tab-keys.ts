@@ -45,3 +45,18 @@ export function onTabListFocus(event: FocusEvent): void {
 export function tabStop(marked: boolean): 0 | -1 {
   return marked ? 0 : -1
 }
+
+/**
+ * What makes button `index` of a strip a tab, for `v-bind`: its id and its panel's (both
+ * from `ids`), whether it is `selected` (marked), and the Tab stop, which stays on the tab
+ * whose list is `drawn` until that list follows the mark.
+ */
+export function tabAttrs(ids: string, index: number, selected: boolean, drawn: number) {
+  return {
+    id: `${ids}-tab-${index}`,
+    role: 'tab',
+    'aria-selected': selected,
+    'aria-controls': `${ids}-panel-${index}`,
+    tabindex: tabStop(index === drawn),
+  } as const
+}
