@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, visibleFrame, type Harness, queryHubSettled } from './harness'
-import { CARE_LARGEST_STEP, openLook, STANDARD_LOOK } from './sweep'
+import { CARE_LARGEST_STEP, CARE_LOOK, LARGE_TEXT, LARGEST_STEP, openLook, STANDARD_LOOK } from './sweep'
 import { REPORT_NAME, baseReply, companyList, companyRow, detailReply } from './fixtures/query'
 
 const REPORT = 'pages/tabbar/tabbar-2/legal/details/details'
@@ -109,6 +109,27 @@ describe('enterprise credit report', () => {
     await expectShown(page, 0)
     await page.context().close()
   }, 60000)
+
+  it.each([STANDARD_LOOK, LARGE_TEXT, LARGEST_STEP, CARE_LOOK, CARE_LARGEST_STEP])(
+    "draws the marked tab's underline under its label, clear of it ($name)",
+    async (look) => {
+      const page = await openLook(h, look)
+      await openReport(page)
+      await report(page).getByRole('tab', { name: '行政处罚' }).click()
+      await expect.poll(() => markedTabs(page)).toHaveLength(1)
+      /** How far the underline's top lies below the label's bottom, in px (negative: over the label). */
+      const clearance = () =>
+        report(page)
+          .locator('.report__tab--on')
+          .evaluate((tab) => {
+            const line = getComputedStyle(tab, '::after')
+            const top = tab.getBoundingClientRect().bottom - parseFloat(line.bottom) - parseFloat(line.height)
+            return top - tab.querySelector('.report__label')!.getBoundingClientRect().bottom
+          })
+      await expect.poll(clearance).toBeGreaterThanOrEqual(0)
+      await page.context().close()
+    },
+  )
 
   it.each([STANDARD_LOOK, CARE_LARGEST_STEP])(
     'moves the focus from a section swiped away to the tab of the section swiped to, wholly in view ($name)',
