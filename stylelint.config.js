@@ -17,7 +17,7 @@ export default {
         ignore: [
           // public/old-engines.css, linked by the page where these are missing, stands in:
           'flexbox-gap', // margins between the items
-          'css-container-queries', // the same narrow layouts by media queries
+          'css-container-queries', // the same narrow layouts on containers marked by src/shell/narrow-containers.ts
           'css-focus-visible', // a ring on every :focus
           // Accepted as they are: what the older engine does instead.
           'css-overscroll-behavior', // iOS before 16: a scroll at a screen's end rubber-bands the page behind

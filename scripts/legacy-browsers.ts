@@ -171,14 +171,14 @@ function asciiLiteral(text: string): string {
 
 /**
  * The last script of the page, in ES5. A modern browser has run the modern test by then
- * (module scripts run before DOMContentLoaded) and, if it has `inert`, the newest of what
- * public/old-engines.css stands in for (Chrome 102, iOS 15.5, Firefox 112: each engine
- * had `aspect-ratio` and `:focus-visible` first), needs nothing more and fetches nothing.
- * Any other browser fetches the file below.
+ * (module scripts run before DOMContentLoaded) and, if it has `inert` and container
+ * queries, the newest of what public/old-engines.css stands in for (Chrome 105, iOS 16,
+ * Firefox 112: each engine had `aspect-ratio` and `:focus-visible` first), needs nothing
+ * more and fetches nothing. Any other browser fetches the file below.
  */
 function olderBrowsersTrigger(file: string): string {
   return (
-    'addEventListener("DOMContentLoaded",function(){window.__vite_is_modern_browser&&"inert"in HTMLElement.prototype||' +
+    'addEventListener("DOMContentLoaded",function(){window.__vite_is_modern_browser&&"inert"in HTMLElement.prototype&&CSS.supports("container-type","inline-size")||' +
     `(document.head.appendChild(document.createElement("script")).src=${JSON.stringify(file)})})`
   )
 }
@@ -194,7 +194,7 @@ function olderBrowsersTrigger(file: string): string {
 export function olderBrowsersScript(polyfills: string, entry: string): string {
   return `!function(w,d){var ok=!1;try{ok=!!(w.Proxy&&w.fetch&&w.AbortController&&w.indexedDB&&w.CSS&&CSS.supports("--a","0"))}catch(e){}
 if(!ok){d.getElementById("app").style.display="none";var m=d.createElement("main"),p=d.createElement("p");m.id="too-old";m.style.display="block";p.style.cssText="margin:0;padding:3em 1.25em;font-size:1.125rem;line-height:1.6;text-align:center";p.appendChild(d.createTextNode(${asciiLiteral(TOO_OLD)}));m.appendChild(p);d.body.appendChild(m);return}
-if(!(CSS.supports("aspect-ratio","1")&&CSS.supports("selector(:focus-visible)")&&"inert"in HTMLElement.prototype)){var l=d.createElement("link");l.rel="stylesheet";l.href="./old-engines.css";d.head.appendChild(l)}
+if(!(CSS.supports("aspect-ratio","1")&&CSS.supports("selector(:focus-visible)")&&"inert"in HTMLElement.prototype&&CSS.supports("container-type","inline-size"))){var l=d.createElement("link");l.rel="stylesheet";l.href="./old-engines.css";d.head.appendChild(l)}
 if(w.__vite_is_modern_browser)return;var s=d.createElement("script");s.src=${JSON.stringify(polyfills)};s.onload=function(){System.import(${JSON.stringify(entry)})};d.body.appendChild(s)}(window,document)
 `
 }

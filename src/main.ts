@@ -16,11 +16,13 @@ import { startFieldErrors } from './shell/field-errors'
 import { linkManifestAfterFirstScreen } from './first-screen/manifest-link'
 import { startCareMode, startTextSize } from './shell/stored-settings'
 import { startOfflineSave } from './shell/offline-save'
+import { startNarrowContainers } from './shell/narrow-containers'
 import { CARE_MODE, OFFLINE_SAVE, TEXT_SIZE } from './components/provided'
 import './shell/global.css'
 import './shell/print.css'
 
 function start(): void {
+  startNarrowContainers()
   const careMode = startCareMode()
   const textSize = startTextSize()
   // The URL's fragment names the screen to open (a reload, a shared link, a bookmark).
