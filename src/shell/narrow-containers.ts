@@ -121,7 +121,7 @@ export function startNarrowContainers(root: HTMLElement = document.body): void {
   // The text size and care mode change the font sizes the widths are measured in.
   new MutationObserver(markAll).observe(document.documentElement, {
     attributes: true,
-    attributeFilter: ['class', 'data-text-size', 'style'],
+    attributeFilter: ['class', 'data-text-size'],
   })
   if (sizes === undefined) window.addEventListener('resize', measureSoon)
 }
