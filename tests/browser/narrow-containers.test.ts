@@ -49,6 +49,13 @@ const DROP_CONTAINER_RULES = `(function () {
   ;[].forEach.call(document.styleSheets, function (sheet) { walk(sheet.cssRules, sheet) })
 })()`
 
+async function openEnterprises(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
+  await queryHubSettled(page)
+  await visibleFrame(page).getByRole('button', { name: '企业法人' }).click()
+  await visibleFrame(page).locator('.record-row__button').nth(3).waitFor()
+}
+
 interface Screen {
   readonly name: string
   readonly open: (page: Page) => Promise<void>
@@ -69,21 +76,11 @@ const SCREENS: Screen[] = [
       await visibleFrame(page).locator('.column-row').nth(3).waitFor()
     },
   },
-  {
-    name: 'the enterprise list',
-    open: async (page) => {
-      await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
-      await queryHubSettled(page)
-      await visibleFrame(page).getByRole('button', { name: '企业法人' }).click()
-      await visibleFrame(page).locator('.record-row__button').nth(3).waitFor()
-    },
-  },
+  { name: 'the enterprise list', open: openEnterprises },
   {
     name: 'a credit report',
     open: async (page) => {
-      await page.locator('.van-tabbar-item', { hasText: '信用查询' }).click()
-      await queryHubSettled(page)
-      await visibleFrame(page).getByRole('button', { name: '企业法人' }).click()
+      await openEnterprises(page)
       await visibleFrame(page).locator('.record-row__button').first().click()
       await visibleFrame(page).locator('.labelled-rows__row').nth(3).waitFor()
     },
