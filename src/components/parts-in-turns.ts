@@ -30,3 +30,8 @@ export function usePartsInTurns(count: number, inTurns: boolean, whole: () => vo
   onBeforeUnmount(() => cancel?.())
   return drawn
 }
+
+/** The first `shown` of `items`, as a part drawn in turns shows them; all of them when `shown` is not given. */
+export function firstShown<T>(items: readonly T[], shown: number | undefined): readonly T[] {
+  return shown === undefined ? items : items.slice(0, shown)
+}
