@@ -58,15 +58,19 @@ async function openEnterprises(page: Page): Promise<void> {
 
 interface Screen {
   readonly name: string
-  readonly open: (page: Page) => Promise<void>
+  readonly open: (page: Page, care: boolean) => Promise<void>
 }
 
 const SCREENS: Screen[] = [
   {
     name: 'the home',
-    open: async (page) => {
+    open: async (page, care) => {
       // The recommended list whole (it is drawn in turns).
       await visibleFrame(page).locator('.home__entry').nth(9).waitFor()
+      // The carousel stopped by its own control (care mode has none: nothing turns there), so no slide moves meanwhile.
+      if (care) return
+      await visibleFrame(page).getByRole('button', { name: '暂停' }).click()
+      await visibleFrame(page).getByRole('button', { name: '播放' }).waitFor()
     },
   },
   {
@@ -245,7 +249,7 @@ describe.each(SCREENS)('without container queries, the narrow layouts of $name',
   it.each(LOOKS)('follow the look and text size ($name) and the width as the rules do', async (look) => {
     const page = await openAs(look, WIDTHS[0]!)
     const inFlight = trackRequests(page)
-    await screen.open(page)
+    await screen.open(page, look.care)
     await settle(page, inFlight)
     const seen = new Set<string>()
     const drawn = new Map<number, Container[]>()
@@ -291,7 +295,7 @@ describe('without container queries or a resize observer (iOS before 13.4)', () 
   it('marks the containers once drawn and again when the window is resized', async () => {
     const page = await openAs(LOOKS[0], 320, 'delete window.ResizeObserver')
     const inFlight = trackRequests(page)
-    await SCREENS[2]!.open(page)
+    await SCREENS[2]!.open(page, false)
     await settle(page, inFlight)
     const marked = () =>
       containers(page, true).then((found) =>
