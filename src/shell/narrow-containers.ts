@@ -31,10 +31,10 @@ export const NARROW_CONTAINERS: readonly NarrowContainer[] = [
   { selector: '.row-page', width: 22, unit: 'rem' },
 ]
 
-export const NARROW = 'data-narrow'
+const NARROW = 'data-narrow'
 
 /** Whether a container of content width `contentPx` and font size `fontPx` (its own or the root's, by the rule's unit) is narrow. */
-export function isNarrow(rule: NarrowContainer, contentPx: number, fontPx: number): boolean {
+function isNarrow(rule: NarrowContainer, contentPx: number, fontPx: number): boolean {
   return contentPx <= rule.width * fontPx
 }
 
